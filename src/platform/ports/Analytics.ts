@@ -1,0 +1,7 @@
+export type AnalyticsParams = Readonly<Record<string, string | number>>;
+
+/** The cloud project's analytics service, as raw hand-offs. */
+export interface Analytics {
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+  setUserId(uid: string): Promise<void>;
+}

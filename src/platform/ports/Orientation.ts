@@ -1,0 +1,4 @@
+export interface Orientation {
+  /** Restricts the screen to portrait-up; completes once applied. */
+  lockPortrait(): Promise<void>;
+}

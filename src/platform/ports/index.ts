@@ -1,0 +1,16 @@
+export type { Ads } from './Ads';
+export type { Analytics, AnalyticsParams } from './Analytics';
+export type { BackButton } from './BackButton';
+export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } from './Checkout';
+export type { CloudProject, CloudProjectOptions } from './CloudProject';
+export type { ExternalLinks } from './ExternalLinks';
+export type { GoogleAccountTokens, GoogleSignIn } from './GoogleSignIn';
+export type { Http, HttpResponse } from './Http';
+export type { GoogleCredential, Identity, IdentityUser } from './Identity';
+export { GOOGLE_PROVIDER, IdentityError, PASSWORD_PROVIDER } from './Identity';
+export type {
+  LocalNotifications,
+  NotificationInitSettings,
+  NotificationPermissionRequester,
+} from './LocalNotifications';
+export type { Orientation } from './Orientation';

@@ -1,0 +1,24 @@
+export type StoreErrorCode =
+  | 'not-found'
+  | 'invalid-argument'
+  | 'aborted'
+  | 'failed-precondition'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'internal';
+
+/** A failure of the document store itself; its text form is its own message. */
+export class StoreError extends Error {
+  readonly code: StoreErrorCode;
+
+  constructor(code: StoreErrorCode, message: string) {
+    super(message);
+    this.name = 'StoreError';
+    this.code = code;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
