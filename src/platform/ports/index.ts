@@ -14,3 +14,4 @@ export type {
   NotificationPermissionRequester,
 } from './LocalNotifications';
 export type { Orientation } from './Orientation';
+export type { TimeZones } from './TimeZones';

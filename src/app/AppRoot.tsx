@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useAppServices } from '../services';
+import type { Navigator, RouteName } from '../ui';
+import { BackHandlers, BackHandlersContext, MessageHost, NavigatorContext } from '../ui';
+import { RouteStack } from './RouteStack';
+import { TermsPage } from './TermsPage';
+import './app.css';
+
+const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
+  '/terms': () => <TermsPage />,
+};
+
+/**
+ * The configured application: a stack of routes over the home screen. The system back action
+ * pops the top route, or goes to the home screen's own back handlers.
+ */
+export function AppRoot({ home }: { home: ReactNode }) {
+  const { platform } = useAppServices();
+  const stack = useMemo(() => new RouteStack(), []);
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const homeBackHandlers = useMemo(() => new BackHandlers(), []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (page) => stack.push(page),
+      pushNamed: (name: RouteName) => stack.push(namedRoutes[name]()),
+      pop: () => stack.pop(),
+      popToFirst: () => stack.clear(),
+    }),
+    [stack],
+  );
+
+  useEffect(
+    () => platform.backButton.addHandler(() => stack.pop() || homeBackHandlers.dispatch()),
+    [platform, stack, homeBackHandlers],
+  );
+
+  const covered = routes.length > 0;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <MessageHost>
+        <div className="kv-screen" inert={covered} aria-hidden={covered}>
+          <BackHandlersContext.Provider value={homeBackHandlers}>{home}</BackHandlersContext.Provider>
+        </div>
+        {routes.map((route, index) => (
+          <div key={route.key} className="kv-screen kv-route" inert={index < routes.length - 1}>
+            {route.page}
+          </div>
+        ))}
+      </MessageHost>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { errorText, useAppServices } from '../services';
+import { LoadingScreen } from '../ui';
+import { initializeServices } from './initializeServices';
+import './app.css';
+
+export const INIT_ERROR_PREFIX = 'Initialization Error:\n';
+
+/** Brings up the platform services, then shows the app; a failure is final for the run. */
+export function StartupRoot({ children }: { children: ReactNode }) {
+  const { platform, config } = useAppServices();
+  const [initialized, setInitialized] = useState(false);
+  const [initError, setInitError] = useState<string | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    initializeServices(platform, config).then(
+      () => setInitialized(true),
+      (error: unknown) => setInitError(errorText(error)),
+    );
+  }, [platform, config]);
+
+  if (initError !== null) {
+    return (
+      <main className="kv-screen kv-centred">
+        <p className="kv-init-error">{INIT_ERROR_PREFIX + initError}</p>
+      </main>
+    );
+  }
+  if (!initialized) {
+    return (
+      <main className="kv-screen">
+        <LoadingScreen />
+      </main>
+    );
+  }
+  return <>{children}</>;
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config';
+
+const complete = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: '1:123:android:abc',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123',
+  VITE_FIREBASE_PROJECT_ID: 'proj',
+  VITE_FIREBASE_STORAGE_BUCKET: 'proj.appspot.com',
+  VITE_BACKEND_BASE_URL: 'https://pay.example.com/',
+  VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1/2',
+  VITE_REWARDED_AD_UNIT_ID: 'ca-app-pub-1/3',
+  VITE_YOUTUBE_URL: 'https://youtube.example/k',
+  VITE_INSTAGRAM_URL: 'https://instagram.example/k',
+  VITE_TELEGRAM_URL: 'https://telegram.example/k',
+  VITE_SUPPORT_EMAIL: 'help@example.com',
+};
+
+describe('readConfig', () => {
+  it('reads a complete environment', () => {
+    const config = readConfig(complete, 'http://localhost/');
+    expect(config.backendBaseUrl).toBe('https://pay.example.com');
+    expect(config.socialLinks.telegram).toBe('https://telegram.example/k');
+  });
+
+  it('resolves a relative backend URL against the page', () => {
+    const config = readConfig({ ...complete, VITE_BACKEND_BASE_URL: '/' }, 'http://127.0.0.1:4310/index.html');
+    expect(config.backendBaseUrl).toBe('http://127.0.0.1:4310');
+  });
+
+  it('names every missing or invalid value', () => {
+    const { VITE_FIREBASE_API_KEY: _key, ...withoutKey } = complete;
+    expect(() => readConfig({ ...withoutKey, VITE_SUPPORT_EMAIL: 'nobody' }, 'http://localhost/')).toThrow(
+      /VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/,
+    );
+  });
+});

@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { readConfig } from './config';
+import { loadPlatform } from './platform/loadPlatform';
+import { AnalyticsService, errorText } from './services';
+import './ui/global.css';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container);
+  try {
+    const config = readConfig(import.meta.env as Record<string, string | undefined>, window.location.href);
+    const platform = await loadPlatform(config, window);
+    // Portrait before anything is shown.
+    await platform.orientation.lockPortrait();
+    const services = { config, platform, analytics: new AnalyticsService(platform.analytics) };
+    root.render(
+      <StrictMode>
+        <App services={services} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    // Nothing can start without configuration and a platform: say why, as start-up would.
+    root.render(<p className="kv-boot-error">{`Initialization Error:\n${errorText(error)}`}</p>);
+  }
+}
+
+void main();

@@ -1,0 +1,37 @@
+// Every failure of the SDK becomes our StoreError with the SDK's own message.
+
+import { FirestoreError } from 'firebase/firestore';
+import type { FirestoreErrorCode } from 'firebase/firestore';
+import type { StoreErrorCode } from '../../store';
+import { StoreError } from '../../store';
+
+const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'invalid-argument',
+  'aborted',
+  'failed-precondition',
+  'permission-denied',
+  'unauthenticated',
+  'unavailable',
+  'internal',
+]);
+
+function storeCode(code: FirestoreErrorCode): StoreErrorCode {
+  return SHARED_CODES.has(code) ? (code as StoreErrorCode) : 'internal';
+}
+
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof FirestoreError) return new StoreError(storeCode(error.code), error.message);
+  if (error instanceof Error) return new StoreError('internal', error.message);
+  return new StoreError('internal', `Document store failure: ${String(error)}`);
+}
+
+/** Runs one SDK call and hands any failure on as a StoreError. */
+export async function storeCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}

@@ -1,0 +1,32 @@
+// The sandbox family: network clients of the local sandbox server, plus the browser's own
+// device services.
+
+import type { AppConfig } from '../../config';
+import type { Platform } from '../Platform';
+import { createWebDevice } from '../web';
+import { SandboxAds } from './SandboxAds';
+import { SandboxAnalytics } from './SandboxAnalytics';
+import { SandboxCloudProject } from './SandboxCloudProject';
+import { SandboxDocumentStore } from './SandboxDocumentStore';
+import { SandboxGoogleSignIn } from './SandboxGoogleSignIn';
+import { SandboxIdentity } from './SandboxIdentity';
+
+function storeUrl(baseUrl: string): string {
+  const url = new URL('/store', baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+export function createSandboxPlatform(config: AppConfig, win: Window & typeof globalThis): Platform {
+  const baseUrl = config.backendBaseUrl;
+  const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  return {
+    ...createWebDevice(win),
+    cloudProject: new SandboxCloudProject({ baseUrl }),
+    store: new SandboxDocumentStore({ url: storeUrl(baseUrl), getToken: () => identity.currentToken() }),
+    identity,
+    googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
+    analytics: new SandboxAnalytics({ baseUrl }),
+    ads: new SandboxAds(baseUrl, win.fetch.bind(win)),
+  };
+}

@@ -1,0 +1,139 @@
+// Device services for tests: each records its calls and can be told to fail.
+
+import type { Unsubscribe } from '../../store';
+import type {
+  Ads,
+  BackButton,
+  CloudProject,
+  CloudProjectOptions,
+  ExternalLinks,
+  GoogleAccountTokens,
+  GoogleSignIn,
+  Http,
+  HttpResponse,
+  LocalNotifications,
+  NotificationInitSettings,
+  NotificationPermissionRequester,
+  Orientation,
+  TimeZones,
+} from '../ports';
+
+/** A shared, ordered log of start-up calls across the fakes. */
+export type CallLog = string[];
+
+export class ScriptedCloudProject implements CloudProject {
+  error: unknown = null;
+  options: CloudProjectOptions | null = null;
+  constructor(private readonly log: CallLog) {}
+
+  async initialize(options: CloudProjectOptions): Promise<void> {
+    this.log.push('cloudProject.initialize');
+    await Promise.resolve();
+    if (this.error !== null) throw this.error;
+    this.options = options;
+  }
+}
+
+export class ScriptedNotifications implements LocalNotifications {
+  initError: unknown = null;
+  permissionError: unknown = null;
+  hasAndroid = true;
+  granted = true;
+  constructor(private readonly log: CallLog) {}
+
+  async initialize(_settings: NotificationInitSettings): Promise<boolean> {
+    this.log.push('notifications.initialize');
+    await Promise.resolve();
+    if (this.initError !== null) throw this.initError;
+    return true;
+  }
+
+  androidImplementation(): NotificationPermissionRequester | null {
+    if (!this.hasAndroid) return null;
+    return {
+      requestPermission: async () => {
+        this.log.push('notifications.requestPermission');
+        await Promise.resolve();
+        if (this.permissionError !== null) throw this.permissionError;
+        return this.granted;
+      },
+    };
+  }
+}
+
+export class ScriptedTimeZones implements TimeZones {
+  error: unknown = null;
+  constructor(private readonly log: CallLog) {}
+
+  load(): void {
+    this.log.push('timeZones.load');
+    if (this.error !== null) throw this.error;
+  }
+}
+
+export class ScriptedAds implements Ads {
+  error: unknown = null;
+  constructor(private readonly log: CallLog) {}
+
+  async start(): Promise<void> {
+    this.log.push('ads.start');
+    await Promise.resolve();
+    if (this.error !== null) throw this.error;
+  }
+}
+
+export class ScriptedOrientation implements Orientation {
+  constructor(private readonly log: CallLog) {}
+
+  async lockPortrait(): Promise<void> {
+    this.log.push('orientation.lockPortrait');
+    await Promise.resolve();
+  }
+}
+
+/** The system back action, pressed by the test. */
+export class ScriptedBackButton implements BackButton {
+  private readonly handlers: (() => boolean)[] = [];
+  /** How many presses no handler consumed (each would have left the app). */
+  exits = 0;
+
+  addHandler(handler: () => boolean): Unsubscribe {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.lastIndexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  press(): void {
+    const consumed = [...this.handlers].reverse().some((handler) => handler());
+    if (!consumed) this.exits += 1;
+  }
+}
+
+export class ScriptedGoogleSignIn implements GoogleSignIn {
+  /** What the next chooser returns: the picked account's tokens, or null for cancel. */
+  nextChoice: GoogleAccountTokens | null = null;
+  signIn(): Promise<GoogleAccountTokens | null> {
+    return Promise.resolve(this.nextChoice);
+  }
+}
+
+export class RecordingLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+export class ScriptedHttp implements Http {
+  readonly requests: { url: string; body: string; headers: Readonly<Record<string, string>> }[] = [];
+  respond: (url: string, body: string) => Promise<HttpResponse> = () =>
+    Promise.reject(new Error('No HTTP response scripted'));
+
+  post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    this.requests.push({ url, body, headers });
+    return this.respond(url, body);
+  }
+}

@@ -1,0 +1,3 @@
+export { createWebDevice } from './createWebDevice';
+export type { DeviceServices } from './createWebDevice';
+export { WebAds } from './WebAds';

@@ -1,0 +1,5 @@
+export { AnalyticsArgumentError, AnalyticsService } from './AnalyticsService';
+export type { EventParams } from './AnalyticsService';
+export { AppServicesProvider, useAppServices } from './AppServices';
+export type { AppServices } from './AppServices';
+export { Refusal, errorText } from './Refusal';

@@ -1,0 +1,93 @@
+// Typed field readers: a missing or null field is absent; a present field of the wrong type
+// makes the record unreadable, with an error that names the field.
+
+import type { DocumentData, StoreValue } from './values';
+import { Timestamp } from './values';
+
+export class RecordReadError extends Error {
+  readonly field: string;
+
+  constructor(field: string, message: string) {
+    super(message);
+    this.name = 'RecordReadError';
+    this.field = field;
+  }
+}
+
+type FieldKind = 'text' | 'integer' | 'number' | 'boolean' | 'timestamp' | 'map';
+
+function describe(value: StoreValue): string {
+  if (value instanceof Timestamp) return 'a timestamp';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'a map';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  return `${typeof value} ${String(value)}`;
+}
+
+function wrongType(field: string, kind: FieldKind, value: StoreValue): RecordReadError {
+  const article = kind === 'integer' ? 'an' : 'a';
+  return new RecordReadError(field, `Field "${field}" must be ${article} ${kind}, found ${describe(value)}`);
+}
+
+function present(data: DocumentData, field: string): StoreValue | undefined {
+  const value = data[field];
+  return value === null ? undefined : value;
+}
+
+export function optionalText(data: DocumentData, field: string): string | undefined {
+  const value = present(data, field);
+  if (value === undefined || typeof value === 'string') return value;
+  throw wrongType(field, 'text', value);
+}
+
+export function optionalInteger(data: DocumentData, field: string): number | undefined {
+  const value = present(data, field);
+  if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+  throw wrongType(field, 'integer', value);
+}
+
+export function optionalNumber(data: DocumentData, field: string): number | undefined {
+  const value = present(data, field);
+  if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
+  throw wrongType(field, 'number', value);
+}
+
+export function optionalBoolean(data: DocumentData, field: string): boolean | undefined {
+  const value = present(data, field);
+  if (value === undefined || typeof value === 'boolean') return value;
+  throw wrongType(field, 'boolean', value);
+}
+
+export function optionalTimestamp(data: DocumentData, field: string): Timestamp | undefined {
+  const value = present(data, field);
+  if (value === undefined || value instanceof Timestamp) return value;
+  throw wrongType(field, 'timestamp', value);
+}
+
+function isMap(value: StoreValue): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+}
+
+export function optionalMap(data: DocumentData, field: string): DocumentData | undefined {
+  const value = present(data, field);
+  if (value === undefined || isMap(value)) return value;
+  throw wrongType(field, 'map', value);
+}
+
+export function requiredText(data: DocumentData, field: string): string {
+  const value = optionalText(data, field);
+  if (value === undefined) throw new RecordReadError(field, `Field "${field}" is required`);
+  return value;
+}
+
+export function requiredInteger(data: DocumentData, field: string): number {
+  const value = optionalInteger(data, field);
+  if (value === undefined) throw new RecordReadError(field, `Field "${field}" is required`);
+  return value;
+}
+
+export function requiredTimestamp(data: DocumentData, field: string): Timestamp {
+  const value = optionalTimestamp(data, field);
+  if (value === undefined) throw new RecordReadError(field, `Field "${field}" is required`);
+  return value;
+}

@@ -1,0 +1,29 @@
+import './ui.css';
+
+export const DEFAULT_AVATAR = 'assets/profile/1.png';
+
+/**
+ * The avatar rule: `profile_pic`, else `profile_pic_url`; an "http" value is a network image,
+ * anything else an asset path; with neither, the first profile picture.
+ */
+export function avatarSource(profilePic: string | undefined, profilePicUrl: string | undefined): string {
+  return profilePic ?? profilePicUrl ?? DEFAULT_AVATAR;
+}
+
+/** Asset paths are relative to the app; network images are used as they are. */
+export function imageUrl(source: string): string {
+  return source.startsWith('http') ? source : `./${source}`;
+}
+
+export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {
+  return (
+    <img
+      className="kv-avatar"
+      src={imageUrl(source)}
+      alt={label ?? ''}
+      width={size}
+      height={size}
+      referrerPolicy="no-referrer"
+    />
+  );
+}

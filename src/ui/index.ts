@@ -1,0 +1,16 @@
+export { Avatar, DEFAULT_AVATAR, avatarSource, imageUrl } from './Avatar';
+export { colors } from './colors';
+export { LoadingScreen, Spinner } from './Spinner';
+export { MESSAGE_DURATION_MS, MessageHost, useShowMessage } from './messages';
+export {
+  BackHandlers,
+  BackHandlersContext,
+  NavigatorContext,
+  useBackHandler,
+  useNavigator,
+} from './navigation';
+export type { Navigator, RouteName } from './navigation';
+export { ShellContext, useShell } from './shell';
+export type { ShellActions } from './shell';
+export { useLive } from './useLive';
+export type { Live } from './useLive';

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
+
+export type RouteName = '/terms';
+
+/** Pages pushed over the current screen; the home screen is the first route. */
+export interface Navigator {
+  pushNamed(name: RouteName): void;
+  push(page: ReactNode): void;
+  /** Pops the top route; false when only the first route is left. */
+  pop(): boolean;
+  /** Pops every route above the first one. */
+  popToFirst(): void;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a navigator above it');
+  return navigator;
+}
+
+type BackHandler = () => boolean;
+
+/** Where screens register for the system back action; the newest handler is asked first. */
+export class BackHandlers {
+  private readonly handlers: BackHandler[] = [];
+
+  add(handler: BackHandler): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.lastIndexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  /** True when a handler consumed the press. */
+  dispatch(): boolean {
+    return [...this.handlers].reverse().some((handler) => handler());
+  }
+}
+
+export const BackHandlersContext = createContext<BackHandlers | null>(null);
+
+/** Intercepts the system back action while the calling component is on screen. */
+export function useBackHandler(handler: BackHandler): void {
+  const handlers = useContext(BackHandlersContext);
+  if (!handlers) throw new Error('useBackHandler needs a BackHandlersContext above it');
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => handlers.add(() => latest.current()), [handlers]);
+}
