@@ -6,14 +6,23 @@ import globals from 'globals';
 
 const features = ['accounts', 'matches', 'wallet', 'players'];
 const sharedLayers = ['store', 'services', 'platform', 'ui'];
+const vendorMessage = 'Vendor SDKs are imported only under src/platform/.';
+// Exact package names go in `paths`: as a pattern, "firebase" would also match ./firebase.
+const vendorPaths = ['firebase', 'capacitor-razorpay'].map((name) => ({
+  name,
+  message: vendorMessage,
+}));
 const vendorPatterns = [
-  'firebase',
   'firebase/*',
   '@firebase/*',
   '@capacitor/*',
   '@capacitor-community/*',
   '@capacitor-firebase/*',
-  'capacitor-razorpay',
+];
+
+const vendorRule = [
+  'error',
+  { paths: vendorPaths, patterns: [{ group: vendorPatterns, message: vendorMessage }] },
 ];
 
 // Features talk to each other only through their index.ts.
@@ -23,6 +32,7 @@ const featureBoundaries = features.map((feature) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths: vendorPaths,
         patterns: [
           { group: vendorPatterns, message: 'Vendor SDKs are imported only under src/platform/.' },
           ...features
@@ -81,17 +91,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: vendorPatterns,
-              message: 'Vendor SDKs are imported only under src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': vendorRule,
     },
   },
   ...featureBoundaries,
@@ -110,17 +110,7 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: vendorPatterns,
-              message: 'Vendor SDKs are imported only under src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': vendorRule,
     },
   },
   {
@@ -131,6 +121,8 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
+      // Asymmetric matchers (expect.any, expect.objectContaining) are typed `any`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
 );

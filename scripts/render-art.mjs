@@ -132,7 +132,9 @@ async function main() {
     const context = await browser.newContext({ deviceScaleFactor: DENSITY });
     const page = await context.newPage();
     for (const relative of sources) {
-      console.log(isVector(relative) ? await copyVector(relative) : await renderPng(page, relative));
+      console.log(
+        isVector(relative) ? await copyVector(relative) : await renderPng(page, relative),
+      );
     }
     if (sheet) console.log(`contact sheet: ${await renderSheet(context, sheet)}`);
   } finally {

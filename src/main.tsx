@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
   try {
-    const config = readConfig(import.meta.env as Record<string, string | undefined>, window.location.href);
+    const config = readConfig(import.meta.env, window.location.href);
     const platform = await loadPlatform(config, window);
     // Portrait before anything is shown.
     await platform.orientation.lockPortrait();

@@ -148,7 +148,7 @@ const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => Use
 export function readUserFields<K extends UserField>(
   snapshot: DocumentSnapshot,
   fields: readonly K[],
-): Pick<UserProfile, K | 'uid'> {
+): Pick<UserProfile, K> & { readonly uid: string } {
   const data = snapshot.data ?? {};
   const result: Partial<Record<UserField, unknown>> = {};
   try {

@@ -18,11 +18,11 @@ export interface DocumentMapping {
 
 // The SDK decides from its own error whether an attempt is retried (a stale read, contention,
 // a dropped connection), so the error our handle raised is swapped back before it sees it.
-const sdkOrigins = new WeakMap<StoreError, unknown>();
+const sdkOrigins = new WeakMap<StoreError, Error>();
 
 function handleFailure(error: unknown): StoreError {
   const mapped = toStoreError(error);
-  if (mapped !== error) sdkOrigins.set(mapped, error);
+  if (mapped !== error && error instanceof Error) sdkOrigins.set(mapped, error);
   return mapped;
 }
 

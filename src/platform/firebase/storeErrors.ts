@@ -1,7 +1,6 @@
 // Every failure of the SDK becomes our StoreError with the SDK's own message.
 
-import { FirestoreError } from 'firebase/firestore';
-import type { FirestoreErrorCode } from 'firebase/firestore';
+import { FirebaseError } from 'firebase/app';
 import type { StoreErrorCode } from '../../store';
 import { StoreError } from '../../store';
 
@@ -16,13 +15,15 @@ const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   'internal',
 ]);
 
-function storeCode(code: FirestoreErrorCode): StoreErrorCode {
+function storeCode(code: string): StoreErrorCode {
   return SHARED_CODES.has(code) ? (code as StoreErrorCode) : 'internal';
 }
 
 export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
-  if (error instanceof FirestoreError) return new StoreError(storeCode(error.code), error.message);
+  // The SDK's errors are FirebaseError instances (its FirestoreError subclass does not survive
+  // instanceof); Firestore's codes carry no service prefix, so others fall to internal.
+  if (error instanceof FirebaseError) return new StoreError(storeCode(error.code), error.message);
   if (error instanceof Error) return new StoreError('internal', error.message);
   return new StoreError('internal', `Document store failure: ${String(error)}`);
 }

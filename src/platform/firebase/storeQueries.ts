@@ -1,13 +1,6 @@
 // Our query description as an SDK query.
 
-import {
-  collection,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  where,
-} from 'firebase/firestore';
+import { collection, limit, orderBy, query, startAfter, where } from 'firebase/firestore';
 import type {
   DocumentSnapshot as SdkDocumentSnapshot,
   Firestore,

@@ -22,8 +22,14 @@ export function toSdkValue(value: WriteValue): unknown {
     return value.marker === 'serverTimestamp' ? sdkServerTimestamp() : sdkIncrement(value.by);
   }
   if (Array.isArray(value)) return value.map((item: WriteValue) => toSdkValue(item));
-  if (typeof value === 'object' && value !== null) return toSdkData(value as WriteData);
+  if (isPlainMap(value)) return toSdkData(value);
   return value;
+}
+
+function isPlainMap(value: unknown): value is WriteData {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 export function toSdkData(data: WriteData): Record<string, unknown> {

@@ -1,8 +1,9 @@
 import type { Orientation } from '../ports';
 
-interface LockableOrientation {
+/** Not every browser's ScreenOrientation has `lock`, hence the optional member. */
+type LockableOrientation = ScreenOrientation & {
   lock?: (orientation: 'portrait-primary') => Promise<void>;
-}
+};
 
 /**
  * Browsers grant an orientation lock only to installed or full-screen apps; elsewhere the page
