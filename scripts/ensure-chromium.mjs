@@ -11,7 +11,8 @@ function onPath(name) {
 function find() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
     return configured;
   }
   return onPath('chromium') ?? onPath('chromium-browser');
@@ -22,11 +23,16 @@ function installDebianChromium() {
   const sudo = !asRoot && spawnSync('sudo', ['-n', 'true']).status === 0;
   if (!onPath('apt-get') || (!asRoot && !sudo)) return false;
   const prefix = asRoot ? [] : ['sudo', '-n'];
-  const run = (args) => execFileSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  console.log('Chromium is missing: installing Debian\'s chromium package…');
+  const run = (args) =>
+    execFileSync(
+      prefix[0] ?? args[0],
+      prefix.length ? [...prefix.slice(1), ...args] : args.slice(1),
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
+  console.log("Chromium is missing: installing Debian's chromium package…");
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', 'chromium']);
   return true;
@@ -36,7 +42,7 @@ let path = find();
 if (!path && installDebianChromium()) path = find();
 if (!path) {
   console.error(
-    'No Chromium found. Install Debian\'s package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+    "No Chromium found. Install Debian's package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.",
   );
   process.exit(1);
 }

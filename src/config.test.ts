@@ -25,14 +25,17 @@ describe('readConfig', () => {
   });
 
   it('resolves a relative backend URL against the page', () => {
-    const config = readConfig({ ...complete, VITE_BACKEND_BASE_URL: '/' }, 'http://127.0.0.1:4310/index.html');
+    const config = readConfig(
+      { ...complete, VITE_BACKEND_BASE_URL: '/' },
+      'http://127.0.0.1:4310/index.html',
+    );
     expect(config.backendBaseUrl).toBe('http://127.0.0.1:4310');
   });
 
   it('names every missing or invalid value', () => {
     const { VITE_FIREBASE_API_KEY: _key, ...withoutKey } = complete;
-    expect(() => readConfig({ ...withoutKey, VITE_SUPPORT_EMAIL: 'nobody' }, 'http://localhost/')).toThrow(
-      /VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/,
-    );
+    expect(() =>
+      readConfig({ ...withoutKey, VITE_SUPPORT_EMAIL: 'nobody' }, 'http://localhost/'),
+    ).toThrow(/VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/);
   });
 });

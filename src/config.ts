@@ -88,7 +88,9 @@ export function readConfig(env: Env, pageUrl: string): AppConfig {
   const problems = parsed.error.issues.map((issue) => {
     const key = issue.path.join('.') as keyof typeof envNames;
     const name = envNames[key] ?? key;
-    return value(key) === undefined ? `${name} is missing` : `${name} is invalid (${issue.message})`;
+    return value(key) === undefined
+      ? `${name} is missing`
+      : `${name} is invalid (${issue.message})`;
   });
   throw new ConfigError(`Configuration: ${problems.join('; ')}`);
 }

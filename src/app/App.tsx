@@ -12,7 +12,10 @@ export function App({ services }: { services: AppServices }) {
       <StartupRoot>
         <AppRoot
           home={
-            <SignInGate loginScreen={() => <LoginScreen />} mainScreen={(user) => <MainScreen user={user} />} />
+            <SignInGate
+              loginScreen={() => <LoginScreen />}
+              mainScreen={(user) => <MainScreen user={user} />}
+            />
           }
         />
       </StartupRoot>

@@ -41,7 +41,9 @@ export function AppRoot({ home }: { home: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       <MessageHost>
         <div className="kv-screen" inert={covered} aria-hidden={covered}>
-          <BackHandlersContext.Provider value={homeBackHandlers}>{home}</BackHandlersContext.Provider>
+          <BackHandlersContext.Provider value={homeBackHandlers}>
+            {home}
+          </BackHandlersContext.Provider>
         </div>
         {routes.map((route, index) => (
           <div key={route.key} className="kv-screen kv-route" inert={index < routes.length - 1}>

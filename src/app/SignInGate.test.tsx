@@ -13,7 +13,10 @@ function startGate(script: (platform: TestPlatform) => void = () => undefined) {
   const { services } = createTestServices();
   script(services.platform);
   renderWithServices(
-    <SignInGate loginScreen={() => <LoginProbe />} mainScreen={(user) => <p>main for {user.uid}</p>} />,
+    <SignInGate
+      loginScreen={() => <LoginProbe />}
+      mainScreen={(user) => <p>main for {user.uid}</p>}
+    />,
     services,
   );
   return services.platform;
@@ -35,28 +38,50 @@ describe('sign-in gate', () => {
   it.each([
     ['verified', true, 'MainScreen'],
     ['unverified', false, 'LoginScreen'],
-  ])('reports a remembered %s user in order: app open, screen view, user id, login', async (_case, verified, screenName) => {
-    let uid = '';
-    const platform = startGate((p) => {
-      uid = p.identity.addAccount({ email: 'a@kivora.test', password: 'secret1', emailVerified: verified }).uid;
-      p.identity.restoreSession(uid);
-    });
-    await waitFor(() => expect(platform.analytics.calls).toHaveLength(4));
-    expect(platform.analytics.labels()).toEqual(['app_open', 'screen_view', `userId:${uid}`, 'login']);
-    expect(platform.analytics.calls[1]).toMatchObject({ params: { screen_name: screenName } });
-    expect(platform.analytics.calls[3]).toMatchObject({ params: { method: 'password' } });
-    if (verified) expect(screen.getByText(`main for ${uid}`)).toBeInTheDocument();
-    else expect(screen.getByLabelText('login probe')).toBeInTheDocument();
-  });
+  ])(
+    'reports a remembered %s user in order: app open, screen view, user id, login',
+    async (_case, verified, screenName) => {
+      let uid = '';
+      const platform = startGate((p) => {
+        uid = p.identity.addAccount({
+          email: 'a@kivora.test',
+          password: 'secret1',
+          emailVerified: verified,
+        }).uid;
+        p.identity.restoreSession(uid);
+      });
+      await waitFor(() => expect(platform.analytics.calls).toHaveLength(4));
+      expect(platform.analytics.labels()).toEqual([
+        'app_open',
+        'screen_view',
+        `userId:${uid}`,
+        'login',
+      ]);
+      expect(platform.analytics.calls[1]).toMatchObject({ params: { screen_name: screenName } });
+      expect(platform.analytics.calls[3]).toMatchObject({ params: { method: 'password' } });
+      if (verified) expect(screen.getByText(`main for ${uid}`)).toBeInTheDocument();
+      else expect(screen.getByLabelText('login probe')).toBeInTheDocument();
+    },
+  );
 
   it('logs "unknown" as the method of a user without linked providers', async () => {
     const { services } = createTestServices();
-    const user = { uid: 'u1', email: null, displayName: null, photoURL: null, emailVerified: true, providerIds: [] };
+    const user = {
+      uid: 'u1',
+      email: null,
+      displayName: null,
+      photoURL: null,
+      emailVerified: true,
+      providerIds: [],
+    };
     services.platform.identity.onAuthStateChanged = (listener) => {
       queueMicrotask(() => listener(user));
       return () => undefined;
     };
-    renderWithServices(<SignInGate loginScreen={() => null} mainScreen={() => <p>main</p>} />, services);
+    renderWithServices(
+      <SignInGate loginScreen={() => null} mainScreen={() => <p>main</p>} />,
+      services,
+    );
     await waitFor(() => expect(services.platform.analytics.calls).toHaveLength(4));
     expect(services.platform.analytics.calls[3]).toMatchObject({ params: { method: 'unknown' } });
   });

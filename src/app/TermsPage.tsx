@@ -5,7 +5,12 @@ export function TermsPage() {
   const navigator = useNavigator();
   return (
     <section className="kv-standin" aria-label="Terms & Conditions">
-      <button type="button" className="kv-standin-back" aria-label="Back" onClick={() => navigator.pop()}>
+      <button
+        type="button"
+        className="kv-standin-back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
         ←
       </button>
       <h1>Terms &amp; Conditions</h1>

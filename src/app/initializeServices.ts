@@ -4,7 +4,9 @@ import type { Platform } from '../platform/Platform';
 const NOTIFICATION_SETTINGS = { androidDefaultIcon: '@mipmap/ic_launcher' } as const;
 
 /** Plugin, time-zone database, then the permission to post notifications where it is asked. */
-export async function initNotifications(platform: Pick<Platform, 'notifications' | 'timeZones'>): Promise<void> {
+export async function initNotifications(
+  platform: Pick<Platform, 'notifications' | 'timeZones'>,
+): Promise<void> {
   await platform.notifications.initialize(NOTIFICATION_SETTINGS);
   platform.timeZones.load();
   const android = platform.notifications.androidImplementation();

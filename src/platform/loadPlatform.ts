@@ -6,7 +6,10 @@ import type { Platform } from './Platform';
  * family entirely, so the sandbox build carries no cloud SDK and the production build no
  * sandbox client.
  */
-export async function loadPlatform(config: AppConfig, win: Window & typeof globalThis): Promise<Platform> {
+export async function loadPlatform(
+  config: AppConfig,
+  win: Window & typeof globalThis,
+): Promise<Platform> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./createFirebasePlatform');
     return createFirebasePlatform(win);

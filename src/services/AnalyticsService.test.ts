@@ -11,7 +11,12 @@ describe('AnalyticsService', () => {
   it.each<[string, (s: AnalyticsService) => Promise<void>, string, Record<string, unknown>]>([
     ['app open', (s) => s.logAppOpen(), 'app_open', {}],
     ['login', (s) => s.logLogin('google.com'), 'login', { method: 'google.com' }],
-    ['screen view, without a screen class', (s) => s.logScreenView('MainScreen'), 'screen_view', { screen_name: 'MainScreen' }],
+    [
+      'screen view, without a screen class',
+      (s) => s.logScreenView('MainScreen'),
+      'screen_view',
+      { screen_name: 'MainScreen' },
+    ],
     ['a free join', (s) => s.logJoinMatch(0), 'join_match', { entry_fee: 0 }],
     ['a deposit', (s) => s.logDeposit(100), 'deposit', { amount: 100 }],
     ['a withdrawal', (s) => s.logWithdraw(55.5), 'withdraw', { amount: 55.5 }],
@@ -24,7 +29,9 @@ describe('AnalyticsService', () => {
   it('drops parameters that are none', async () => {
     const { analytics, service: s } = service();
     await s.logEvent('custom_event', { kept: 'yes', gone: null, also_gone: undefined });
-    expect(analytics.calls).toEqual([{ kind: 'event', name: 'custom_event', params: { kept: 'yes' } }]);
+    expect(analytics.calls).toEqual([
+      { kind: 'event', name: 'custom_event', params: { kept: 'yes' } },
+    ]);
   });
 
   it.each(['firebase_custom', 'first_open', 'session_start', 'error'])(

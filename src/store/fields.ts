@@ -26,7 +26,10 @@ function describe(value: StoreValue): string {
 
 function wrongType(field: string, kind: FieldKind, value: StoreValue): RecordReadError {
   const article = kind === 'integer' ? 'an' : 'a';
-  return new RecordReadError(field, `Field "${field}" must be ${article} ${kind}, found ${describe(value)}`);
+  return new RecordReadError(
+    field,
+    `Field "${field}" must be ${article} ${kind}, found ${describe(value)}`,
+  );
 }
 
 function present(data: DocumentData, field: string): StoreValue | undefined {
@@ -65,7 +68,12 @@ export function optionalTimestamp(data: DocumentData, field: string): Timestamp 
 }
 
 function isMap(value: StoreValue): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp)
+  );
 }
 
 export function optionalMap(data: DocumentData, field: string): DocumentData | undefined {

@@ -92,10 +92,10 @@ describe('user profiles, read field by field', () => {
   });
 
   it('reads integer and floating balances alike', () => {
-    const user = readUserFields(snap('users', 'u1', { deposit_balance: 10, winning_balance: 10.5 }), [
-      'deposit_balance',
-      'winning_balance',
-    ]);
+    const user = readUserFields(
+      snap('users', 'u1', { deposit_balance: 10, winning_balance: 10.5 }),
+      ['deposit_balance', 'winning_balance'],
+    );
     expect(user).toMatchObject({ deposit_balance: 10, winning_balance: 10.5 });
   });
 
@@ -110,25 +110,49 @@ describe('user profiles, read field by field', () => {
 
 describe('required fields', () => {
   it.each([
-    ['entry without match_id', () => readMatchEntry(snap('match_players', 'e', { user_id: 'u' })), 'match_id'],
-    ['entry without user_id', () => readMatchEntry(snap('match_players', 'e', { match_id: 'm' })), 'user_id'],
+    [
+      'entry without match_id',
+      () => readMatchEntry(snap('match_players', 'e', { user_id: 'u' })),
+      'match_id',
+    ],
+    [
+      'entry without user_id',
+      () => readMatchEntry(snap('match_players', 'e', { match_id: 'm' })),
+      'user_id',
+    ],
     ['bucket without number', () => readLeaderboardBucket(snap('leaderboards', 'b', {})), 'number'],
-    ['bucket with a fractional number', () => readLeaderboardBucket(snap('leaderboards', 'b', { number: 1.5 })), 'number'],
-    ['history row without created_at', () => readWalletTransaction(snap('transactions', 't', { type: 'join' })), 'created_at'],
+    [
+      'bucket with a fractional number',
+      () => readLeaderboardBucket(snap('leaderboards', 'b', { number: 1.5 })),
+      'number',
+    ],
+    [
+      'history row without created_at',
+      () => readWalletTransaction(snap('transactions', 't', { type: 'join' })),
+      'created_at',
+    ],
   ])('%s cannot be read', (_case, read, field) => {
     expect(read).toThrow(expect.objectContaining({ field }));
   });
 
   it('reads complete entries, history rows and notices with their defaults', () => {
-    expect(readMatchEntry(snap('match_players', 'u_m', { match_id: 'm', user_id: 'u' }))).toMatchObject({
+    expect(
+      readMatchEntry(snap('match_players', 'u_m', { match_id: 'm', user_id: 'u' })),
+    ).toMatchObject({
       match_id: 'm',
       user_id: 'u',
       amount_deducted_bonus: undefined,
     });
     expect(
-      readWalletTransaction(snap('transactions', 't', { type: 'withdraw', amount: 50, created_at: when })),
+      readWalletTransaction(
+        snap('transactions', 't', { type: 'withdraw', amount: 50, created_at: when }),
+      ),
     ).toMatchObject({ status: '', rejection_reason: '', bonus_used: 0, created_at: when });
-    expect(readNotice(snap('notifications', 'n', {}))).toEqual({ id: 'n', active: false, message: undefined });
+    expect(readNotice(snap('notifications', 'n', {}))).toEqual({
+      id: 'n',
+      active: false,
+      message: undefined,
+    });
   });
 });
 

@@ -45,7 +45,10 @@ function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) 
     return read(data);
   } catch (error) {
     if (error instanceof RecordReadError) {
-      throw new RecordReadError(error.field, `Cannot read ${refPath(snapshot.ref)}: ${error.message}`);
+      throw new RecordReadError(
+        error.field,
+        `Cannot read ${refPath(snapshot.ref)}: ${error.message}`,
+      );
     }
     throw error;
   }
@@ -155,7 +158,10 @@ export function readUserFields<K extends UserField>(
     for (const field of fields) result[field] = userFieldReaders[field](data);
   } catch (error) {
     if (error instanceof RecordReadError) {
-      throw new RecordReadError(error.field, `Cannot read ${refPath(snapshot.ref)}: ${error.message}`);
+      throw new RecordReadError(
+        error.field,
+        `Cannot read ${refPath(snapshot.ref)}: ${error.message}`,
+      );
     }
     throw error;
   }

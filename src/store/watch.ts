@@ -1,4 +1,11 @@
-import type { DocRef, DocumentSnapshot, DocumentStore, Observer, Query, Unsubscribe } from './DocumentStore';
+import type {
+  DocRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Observer,
+  Query,
+  Unsubscribe,
+} from './DocumentStore';
 
 /**
  * A live query whose deliveries are read into records. A document the reader cannot read turns

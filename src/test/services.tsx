@@ -33,9 +33,15 @@ export interface TestServices extends AppServices {
 
 export function createTestServices(): { services: TestServices; log: string[] } {
   const { platform, log } = createTestPlatform();
-  return { services: { config: testConfig, platform, analytics: new AnalyticsService(platform.analytics) }, log };
+  return {
+    services: { config: testConfig, platform, analytics: new AnalyticsService(platform.analytics) },
+    log,
+  };
 }
 
-export function renderWithServices(ui: ReactNode, services: AppServices = createTestServices().services) {
+export function renderWithServices(
+  ui: ReactNode,
+  services: AppServices = createTestServices().services,
+) {
   return render(<AppServicesProvider services={services}>{ui}</AppServicesProvider>);
 }

@@ -17,13 +17,19 @@ function storeUrl(baseUrl: string): string {
   return url.href;
 }
 
-export function createSandboxPlatform(config: AppConfig, win: Window & typeof globalThis): Platform {
+export function createSandboxPlatform(
+  config: AppConfig,
+  win: Window & typeof globalThis,
+): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
   return {
     ...createWebDevice(win),
     cloudProject: new SandboxCloudProject({ baseUrl }),
-    store: new SandboxDocumentStore({ url: storeUrl(baseUrl), getToken: () => identity.currentToken() }),
+    store: new SandboxDocumentStore({
+      url: storeUrl(baseUrl),
+      getToken: () => identity.currentToken(),
+    }),
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),

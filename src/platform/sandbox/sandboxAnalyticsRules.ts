@@ -63,7 +63,9 @@ export function analyticsEventProblem(name: string): string | null {
 }
 
 /** Why a parameter map is refused, or null when it is accepted. */
-export function analyticsParamsProblem(params: Readonly<Record<string, string | number>>): string | null {
+export function analyticsParamsProblem(
+  params: Readonly<Record<string, string | number>>,
+): string | null {
   const entries = Object.entries(params);
   if (entries.length > MAX_PARAMS) return `An event may carry at most ${MAX_PARAMS} parameters.`;
   for (const [key, value] of entries) {

@@ -56,7 +56,12 @@ export class InProcessIdentity implements Identity {
     this.failures.set(operation, error);
   }
 
-  addAccount(fields: { email: string; password?: string; displayName?: string; emailVerified?: boolean }): IdentityUser {
+  addAccount(fields: {
+    email: string;
+    password?: string;
+    displayName?: string;
+    emailVerified?: boolean;
+  }): IdentityUser {
     const account = this.createAccount(fields.email, fields.password ?? null, PASSWORD_PROVIDER);
     account.displayName = fields.displayName ?? null;
     account.emailVerified = fields.emailVerified ?? false;
@@ -109,12 +114,16 @@ export class InProcessIdentity implements Identity {
   async createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
     await this.enter('createUserWithEmail');
     this.checkEmail(email);
-    if (password.length === 0) throw new IdentityError('missing-password', 'Please enter a password.');
+    if (password.length === 0)
+      throw new IdentityError('missing-password', 'Please enter a password.');
     if (password.length < 6) {
       throw new IdentityError('weak-password', 'Password should be at least 6 characters.');
     }
     if (this.findByEmail(email)) {
-      throw new IdentityError('email-already-in-use', 'The email address is already in use by another account.');
+      throw new IdentityError(
+        'email-already-in-use',
+        'The email address is already in use by another account.',
+      );
     }
     const account = this.createAccount(email, password, PASSWORD_PROVIDER);
     this.signIn(account);
@@ -126,10 +135,16 @@ export class InProcessIdentity implements Identity {
     this.checkEmail(email);
     const account = this.findByEmail(email);
     if (!account) {
-      throw new IdentityError('user-not-found', 'There is no user record corresponding to this identifier.');
+      throw new IdentityError(
+        'user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
     }
     if (account.password === null || account.password !== password) {
-      throw new IdentityError('wrong-password', 'The password is invalid or the user does not have a password.');
+      throw new IdentityError(
+        'wrong-password',
+        'The password is invalid or the user does not have a password.',
+      );
     }
     this.signIn(account);
     return toUser(account);
@@ -137,11 +152,17 @@ export class InProcessIdentity implements Identity {
 
   async signInWithGoogleCredential(credential: GoogleCredential): Promise<IdentityUser | null> {
     await this.enter('signInWithGoogleCredential');
-    const profile = credential.idToken === null ? undefined : this.googleTokens.get(credential.idToken);
-    if (!profile) throw new IdentityError('invalid-credential', 'The supplied auth credential is malformed or has expired.');
+    const profile =
+      credential.idToken === null ? undefined : this.googleTokens.get(credential.idToken);
+    if (!profile)
+      throw new IdentityError(
+        'invalid-credential',
+        'The supplied auth credential is malformed or has expired.',
+      );
     let account = this.findByEmail(profile.email);
     if (!account) account = this.createAccount(profile.email, null, GOOGLE_PROVIDER);
-    else if (!account.providerIds.includes(GOOGLE_PROVIDER)) account.providerIds.push(GOOGLE_PROVIDER);
+    else if (!account.providerIds.includes(GOOGLE_PROVIDER))
+      account.providerIds.push(GOOGLE_PROVIDER);
     account.emailVerified = true;
     account.displayName = profile.displayName;
     account.photoURL = profile.photoURL;
@@ -159,7 +180,10 @@ export class InProcessIdentity implements Identity {
     await this.enter('sendPasswordReset');
     this.checkEmail(email);
     if (!this.findByEmail(email)) {
-      throw new IdentityError('user-not-found', 'There is no user record corresponding to this identifier.');
+      throw new IdentityError(
+        'user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
     }
     this.sentEmails.push({ kind: 'resetPassword', to: email });
   }
@@ -193,7 +217,8 @@ export class InProcessIdentity implements Identity {
   }
 
   private checkEmail(email: string): void {
-    if (!EMAIL_PATTERN.test(email)) throw new IdentityError('invalid-email', 'The email address is badly formatted.');
+    if (!EMAIL_PATTERN.test(email))
+      throw new IdentityError('invalid-email', 'The email address is badly formatted.');
   }
 
   private createAccount(email: string, password: string | null, provider: string): Account {
@@ -222,7 +247,8 @@ export class InProcessIdentity implements Identity {
 
   private requireAccount(): Account {
     const account = this.accounts.get(this.requireUser().uid);
-    if (!account) throw new IdentityError('user-not-found', 'The signed-in account no longer exists.');
+    if (!account)
+      throw new IdentityError('user-not-found', 'The signed-in account no longer exists.');
     return account;
   }
 

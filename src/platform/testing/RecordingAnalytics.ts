@@ -7,7 +7,7 @@ export type AnalyticsCall =
 /** Records what reaches the analytics service; each call can be held back or made to fail. */
 export class RecordingAnalytics implements Analytics {
   readonly calls: AnalyticsCall[] = [];
-  failWith: unknown = null;
+  failWith: Error | null = null;
 
   logEvent(name: string, params: AnalyticsParams): Promise<void> {
     return this.record({ kind: 'event', name, params });

@@ -22,7 +22,7 @@ import type {
 export type CallLog = string[];
 
 export class ScriptedCloudProject implements CloudProject {
-  error: unknown = null;
+  error: Error | null = null;
   options: CloudProjectOptions | null = null;
   constructor(private readonly log: CallLog) {}
 
@@ -35,8 +35,8 @@ export class ScriptedCloudProject implements CloudProject {
 }
 
 export class ScriptedNotifications implements LocalNotifications {
-  initError: unknown = null;
-  permissionError: unknown = null;
+  initError: Error | null = null;
+  permissionError: Error | null = null;
   hasAndroid = true;
   granted = true;
   constructor(private readonly log: CallLog) {}
@@ -62,7 +62,7 @@ export class ScriptedNotifications implements LocalNotifications {
 }
 
 export class ScriptedTimeZones implements TimeZones {
-  error: unknown = null;
+  error: Error | null = null;
   constructor(private readonly log: CallLog) {}
 
   load(): void {
@@ -72,7 +72,7 @@ export class ScriptedTimeZones implements TimeZones {
 }
 
 export class ScriptedAds implements Ads {
-  error: unknown = null;
+  error: Error | null = null;
   constructor(private readonly log: CallLog) {}
 
   async start(): Promise<void> {
@@ -128,11 +128,16 @@ export class RecordingLinks implements ExternalLinks {
 }
 
 export class ScriptedHttp implements Http {
-  readonly requests: { url: string; body: string; headers: Readonly<Record<string, string>> }[] = [];
+  readonly requests: { url: string; body: string; headers: Readonly<Record<string, string>> }[] =
+    [];
   respond: (url: string, body: string) => Promise<HttpResponse> = () =>
     Promise.reject(new Error('No HTTP response scripted'));
 
-  post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
+  post(
+    url: string,
+    body: string,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<HttpResponse> {
     this.requests.push({ url, body, headers });
     return this.respond(url, body);
   }

@@ -1,4 +1,8 @@
-import type { LocalNotifications, NotificationInitSettings, NotificationPermissionRequester } from '../ports';
+import type {
+  LocalNotifications,
+  NotificationInitSettings,
+  NotificationPermissionRequester,
+} from '../ports';
 
 type NotificationApi = Pick<typeof Notification, 'requestPermission' | 'permission'>;
 

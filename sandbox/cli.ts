@@ -1,0 +1,39 @@
+// Command-line options of the sandbox server.
+
+import { parseArgs } from 'node:util';
+
+export const USAGE =
+  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL]';
+
+export interface CliOptions {
+  readonly port: number;
+  readonly dataDir: string;
+  readonly staticDir: string | undefined;
+  readonly reset: boolean;
+  readonly publicUrl: string | undefined;
+}
+
+export function parseCli(argv: readonly string[]): CliOptions {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      port: { type: 'string', default: '4310' },
+      data: { type: 'string', default: '.sandbox-data' },
+      static: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      'public-url': { type: 'string' },
+    },
+    strict: true,
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number from 0 to 65535, got "${values.port}".`);
+  }
+  return {
+    port,
+    dataDir: values.data,
+    staticDir: values.static,
+    reset: values.reset,
+    publicUrl: values['public-url'],
+  };
+}

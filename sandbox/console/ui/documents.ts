@@ -1,0 +1,222 @@
+// Documents of the six collections: a list, a JSON editor with typed values, and the quick
+// actions an operator uses on a match.
+
+import { api, documentPath } from './api.js';
+import { button, clear, field, h } from './dom.js';
+import { act, report } from './status.js';
+
+const COLLECTIONS = [
+  'users',
+  'matches_v2',
+  'match_players',
+  'transactions',
+  'leaderboards',
+  'notifications',
+];
+
+interface ListedDocument {
+  readonly id: string;
+  readonly data: unknown;
+}
+
+const TYPED_VALUES_HINT =
+  'Typed values: {"$timestamp": "2025-03-05T18:30:00Z"}, {"$serverTimestamp": true}, ' +
+  '{"$increment": 1}; a map with "$" keys is written {"$map": {...}}.';
+
+export function documentsPanel(): HTMLElement {
+  let collection = COLLECTIONS[0] ?? 'users';
+  let selectedId: string | null = null;
+
+  const collectionSelect = h(
+    'select',
+    {},
+    ...COLLECTIONS.map((name) => h('option', { value: name }, name)),
+  );
+  const list = h('ul', { class: 'doc-list', 'aria-label': 'Documents' });
+  const idInput = h('input', { type: 'text', autocomplete: 'off', spellcheck: 'false' });
+  const editor = h('textarea', {
+    rows: '22',
+    spellcheck: 'false',
+    'aria-describedby': 'typed-values-hint',
+  });
+  const matchActions = h('div', { class: 'match-actions' });
+
+  async function loadList(): Promise<void> {
+    const reply = (await api.get(documentPath(collection))) as { documents: ListedDocument[] };
+    clear(list);
+    for (const document of reply.documents) {
+      const item = button(document.id, () => select(document), {
+        class: document.id === selectedId ? 'doc selected' : 'doc',
+        'aria-pressed': document.id === selectedId ? 'true' : 'false',
+      });
+      list.append(h('li', {}, item));
+    }
+    if (reply.documents.length === 0) list.append(h('li', { class: 'muted' }, 'No documents.'));
+  }
+
+  function select(document: ListedDocument | null): void {
+    selectedId = document?.id ?? null;
+    idInput.value = document?.id ?? '';
+    editor.value = document ? JSON.stringify(document.data, null, 2) : '{\n}';
+    renderMatchActions();
+    void loadList();
+  }
+
+  function parsedEditor(): unknown {
+    try {
+      return JSON.parse(editor.value) as unknown;
+    } catch {
+      throw new Error('The document JSON is not valid JSON.');
+    }
+  }
+
+  function refreshSelected(reply: unknown): Promise<void> {
+    select(reply as ListedDocument);
+    return Promise.resolve();
+  }
+
+  const save = (): void => {
+    const id = idInput.value.trim();
+    void act(async () => {
+      if (id === '')
+        throw new Error('Enter a document ID, or use "Create document" for a generated one.');
+      await refreshSelected(await api.put(documentPath(collection, id), { data: parsedEditor() }));
+    }, `Saved ${collection}/${id}.`);
+  };
+  const create = (): void => {
+    const id = idInput.value.trim();
+    void act(async () => {
+      const reply = await api.post(documentPath(collection), {
+        ...(id ? { id } : {}),
+        data: parsedEditor(),
+      });
+      await refreshSelected(reply);
+    }, `Created a document in ${collection}.`);
+  };
+  const remove = (): void => {
+    const id = idInput.value.trim();
+    if (id === '' || !window.confirm(`Delete ${collection}/${id}?`)) return;
+    void act(async () => {
+      await api.delete(documentPath(collection, id));
+      select(null);
+    }, `Deleted ${collection}/${id}.`);
+  };
+
+  function renderMatchActions(): void {
+    clear(matchActions);
+    if (collection !== 'matches_v2' || selectedId === null) return;
+    matchActions.append(matchActionsFor(selectedId, refreshSelected));
+  }
+
+  collectionSelect.addEventListener('change', () => {
+    collection = collectionSelect.value;
+    select(null);
+  });
+
+  const panel = h(
+    'section',
+    { 'aria-labelledby': 'documents-heading' },
+    h('h2', { id: 'documents-heading' }, 'Documents'),
+    h(
+      'div',
+      { class: 'toolbar' },
+      field('Collection', collectionSelect).row,
+      button('Refresh documents', () => void act(loadList, 'Documents refreshed.')),
+      button('New document', () => select(null)),
+    ),
+    h(
+      'div',
+      { class: 'documents' },
+      h('div', { class: 'doc-column' }, list),
+      h(
+        'div',
+        { class: 'editor' },
+        field('Document ID', idInput).row,
+        field('Document JSON', editor).row,
+        h('p', { id: 'typed-values-hint', class: 'muted' }, TYPED_VALUES_HINT),
+        h(
+          'div',
+          { class: 'toolbar' },
+          button('Save document', save),
+          button('Create document', create),
+          button('Delete document', remove, { class: 'danger' }),
+        ),
+        matchActions,
+      ),
+    ),
+  );
+  select(null);
+  loadList().catch((error: unknown) => report(String(error), true));
+  return panel;
+}
+
+function matchActionsFor(
+  matchId: string,
+  onChanged: (reply: unknown) => Promise<void>,
+): HTMLElement {
+  const path = `/matches/${encodeURIComponent(matchId)}`;
+  const roomId = h('input', { type: 'text', autocomplete: 'off' });
+  const roomPassword = h('input', { type: 'text', autocomplete: 'off' });
+  const status = h('input', { type: 'text', list: 'status-values', value: 'upcoming' });
+  const startAt = h('input', { type: 'datetime-local', step: '1' });
+  const startsIn = h('input', { type: 'number', value: '15', step: 'any' });
+
+  const run = (action: () => Promise<unknown>, success: string) =>
+    void act(async () => onChanged(await action()), success);
+
+  return h(
+    'div',
+    { role: 'group', 'aria-labelledby': 'match-actions-heading' },
+    h('h3', { id: 'match-actions-heading' }, `Quick actions for match ${matchId}`),
+    h(
+      'div',
+      { class: 'toolbar' },
+      field('Room ID', roomId).row,
+      field('Room password', roomPassword).row,
+      button('Write room credentials', () =>
+        run(
+          () =>
+            api.post(`${path}/room`, { room_id: roomId.value, room_password: roomPassword.value }),
+          'Room credentials written.',
+        ),
+      ),
+      button('Clear room credentials', () =>
+        run(() => api.delete(`${path}/room`), 'Room credentials cleared.'),
+      ),
+    ),
+    h(
+      'div',
+      { class: 'toolbar' },
+      field('Status', status).row,
+      h(
+        'datalist',
+        { id: 'status-values' },
+        h('option', { value: 'upcoming' }),
+        h('option', { value: 'completed' }),
+        h('option', { value: 'cancelled' }),
+      ),
+      button('Set status', () =>
+        run(() => api.post(`${path}/status`, { status: status.value }), 'Status set.'),
+      ),
+    ),
+    h(
+      'div',
+      { class: 'toolbar' },
+      field('Start time (local)', startAt).row,
+      button('Set start time', () =>
+        run(() => {
+          const at = new Date(startAt.value);
+          if (Number.isNaN(at.getTime())) throw new Error('Choose a start date and time first.');
+          return api.post(`${path}/time`, { at: at.toISOString() });
+        }, 'Start time set.'),
+      ),
+      field('Starts in (minutes)', startsIn).row,
+      button('Set start in minutes', () =>
+        run(
+          () => api.post(`${path}/time`, { startsInMinutes: Number(startsIn.value) }),
+          'Start time set.',
+        ),
+      ),
+    ),
+  );
+}

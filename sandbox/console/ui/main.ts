@@ -1,0 +1,40 @@
+// The sandbox console: the operator's view of the store, accounts, mailbox and analytics.
+
+import { api } from './api.js';
+import { button, h } from './dom.js';
+import { documentsPanel } from './documents.js';
+import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
+import { act, attachStatus } from './status.js';
+
+const POLL_MS = 3000;
+
+function start(): void {
+  const root = document.getElementById('console');
+  if (!root) return;
+  const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
+  attachStatus(status);
+  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
+
+  const reset = button(
+    'Reset to demo data',
+    () => {
+      if (!window.confirm('Replace all sandbox data with the demo data?')) return;
+      void act(async () => {
+        await api.post('/reset');
+        window.location.reload();
+      }, 'Demo data restored.');
+    },
+    { class: 'danger' },
+  );
+
+  root.append(
+    h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
+    status,
+    h('main', {}, documentsPanel(), ...feeds.map((feed) => feed.panel)),
+  );
+  void refreshFeeds().catch(() => undefined);
+  setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);
+}
+
+start();

@@ -1,0 +1,129 @@
+// Optimistic transactions over any backend that reads with versions and commits with
+// preconditions: the same runner serves the in-process store and the network client.
+
+import type { DocRef, DocumentSnapshot, SetOptions, Transaction, WriteData } from '../../src/store';
+import { StoreError, refPath } from '../../src/store';
+import type { VersionedSnapshot } from './StoreEngine';
+import type { Precondition, StoreWrite } from './writes';
+import { MISSING_VERSION, validateWrite } from './writes';
+import { checkRef } from './fieldPath';
+import { invalidArgument } from './values';
+
+export const READ_AFTER_WRITE =
+  'Firestore transactions require all reads to be executed before all writes.';
+export const UPDATE_OF_MISSING = "Can't update a document that doesn't exist.";
+const MAX_ATTEMPTS = 5;
+
+export interface TransactionBackend {
+  read(ref: DocRef): Promise<VersionedSnapshot>;
+  commit(writes: readonly StoreWrite[], preconditions: readonly Precondition[]): Promise<unknown>;
+}
+
+/** Waits before retry number `retry` (1 after the first failed attempt). */
+export type Backoff = (retry: number) => Promise<void>;
+
+export interface TransactionOptions {
+  readonly backoff?: Backoff;
+}
+
+/** About 1 s, 1.5 s, 2.25 s, 3.4 s, each within ±25 %. */
+const exponentialBackoff: Backoff = (retry) => {
+  const base = 1000 * 1.5 ** (retry - 1);
+  const delay = base * (0.75 + Math.random() * 0.5);
+  return new Promise((resolve) => setTimeout(resolve, delay));
+};
+
+// Codes after which a fresh attempt may succeed; everything else reaches the caller at once.
+const RETRYABLE = new Set(['aborted', 'failed-precondition', 'unavailable']);
+
+function isRetryable(error: unknown): boolean {
+  return error instanceof StoreError && RETRYABLE.has(error.code);
+}
+
+/** A rejected promise that does not count as unhandled when the caller never awaits it. */
+function quietRejection<T>(error: unknown): Promise<T> {
+  const promise = Promise.reject(error as Error);
+  promise.catch(() => undefined);
+  return promise;
+}
+
+class Attempt implements Transaction {
+  private readonly reads = new Map<string, Precondition>();
+  private readonly writes: StoreWrite[] = [];
+  // The first misuse of the handle; the attempt then commits nothing.
+  private failure: StoreError | undefined;
+
+  constructor(private readonly backend: TransactionBackend) {}
+
+  get(ref: DocRef): Promise<DocumentSnapshot> {
+    if (this.writes.length > 0) return quietRejection(this.fail(invalidArgument(READ_AFTER_WRITE)));
+    return this.read(ref);
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): void {
+    this.write({ kind: 'set', ref, data, merge: options?.merge === true });
+  }
+
+  update(ref: DocRef, data: WriteData): void {
+    const write: StoreWrite = { kind: 'update', ref, data };
+    validateWrite(write);
+    if (this.reads.get(refPath(ref))?.version === MISSING_VERSION) {
+      this.fail(invalidArgument(UPDATE_OF_MISSING));
+      return;
+    }
+    this.writes.push(write);
+  }
+
+  delete(ref: DocRef): void {
+    this.write({ kind: 'delete', ref });
+  }
+
+  async commit(): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    await this.backend.commit(this.writes, [...this.reads.values()]);
+  }
+
+  private async read(ref: DocRef): Promise<DocumentSnapshot> {
+    checkRef(ref);
+    const { snapshot, version } = await this.backend.read(ref);
+    const key = refPath(ref);
+    const earlier = this.reads.get(key);
+    if (earlier !== undefined && earlier.version !== version) {
+      throw this.fail(new StoreError('aborted', `Document ${key} changed between two reads.`));
+    }
+    this.reads.set(key, { ref, version });
+    return snapshot;
+  }
+
+  private write(write: StoreWrite): void {
+    validateWrite(write);
+    this.writes.push(write);
+  }
+
+  private fail(error: StoreError): StoreError {
+    this.failure ??= error;
+    return error;
+  }
+}
+
+/**
+ * Runs `fn` until one attempt commits: a conflict runs the whole function again (at most
+ * five attempts in all); an error of `fn` itself ends it at once and reaches the caller.
+ */
+export async function runTransaction<T>(
+  backend: TransactionBackend,
+  fn: (tx: Transaction) => Promise<T>,
+  { backoff = exponentialBackoff }: TransactionOptions = {},
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const tx = new Attempt(backend);
+    try {
+      const result = await fn(tx);
+      await tx.commit();
+      return result;
+    } catch (error) {
+      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+    }
+    await backoff(attempt);
+  }
+}

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import type { GoogleClaims } from '../google/GoogleDirectory';
+import { HttpError } from '../http/errors';
+import { Mailbox } from '../mailbox';
+import { IdentityService } from './IdentityService';
+
+function setup() {
+  let now = new Date('2025-03-05T10:00:00Z');
+  const mailbox = new Mailbox(() => now);
+  const identity = new IdentityService({
+    mailbox,
+    actionUrl: () => 'http://127.0.0.1:9/identity/action',
+    now: () => now,
+  });
+  const advance = (ms: number) => {
+    now = new Date(now.getTime() + ms);
+  };
+  /** The code in the newest e-mail's link. */
+  const lastCode = () =>
+    new URL(mailbox.list()[0]?.link ?? 'http://x').searchParams.get('oobCode') ?? '';
+  return { identity, mailbox, advance, lastCode };
+}
+
+async function refusal(action: () => unknown): Promise<string> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof HttpError) return error.code;
+    throw error;
+  }
+  throw new Error('expected a refusal');
+}
+
+const googleClaims = (overrides: Partial<GoogleClaims> = {}): GoogleClaims => ({
+  sub: '104729384756102938471',
+  email: 'riya@example.com',
+  name: 'Riya Kapoor',
+  picture: 'http://127.0.0.1:9/google/avatars/104729384756102938471.svg',
+  ...overrides,
+});
+
+describe('IdentityService e-mail accounts', () => {
+  it.each([
+    ['create', 'not-an-address', 'secret1', 'invalid-email'],
+    ['create', 'a@example.com', '', 'missing-password'],
+    ['create', 'a@example.com', '12345', 'weak-password'],
+    ['create', 'TAKEN@example.com', 'secret1', 'email-already-in-use'],
+    ['sign in', 'nobody@example.com', 'secret1', 'user-not-found'],
+    ['sign in', 'taken@example.com', 'wrong-one', 'wrong-password'],
+    ['sign in', 'taken@example.com', '', 'missing-password'],
+    ['sign in', 'taken@', 'secret1', 'invalid-email'],
+  ])('%s %s / %j is refused with %s', async (operation, email, password, code) => {
+    const { identity } = setup();
+    await identity.createAccount('taken@example.com', 'secret1');
+    const run = () =>
+      operation === 'create'
+        ? identity.createAccount(email, password)
+        : identity.signInWithPassword(email, password);
+    expect(await refusal(run)).toBe(code);
+  });
+
+  it('creates an unverified password account with a uid shaped like the real service', async () => {
+    const { identity } = setup();
+    const { user, token } = await identity.createAccount('New@Example.com', 'secret1');
+    expect(user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      email: 'new@example.com',
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+      providerIds: ['password'],
+    });
+    expect(identity.verifyToken(token)).toBe(user.uid);
+    const again = await identity.signInWithPassword('new@example.com', 'secret1');
+    expect(again.user.uid).toBe(user.uid);
+    expect(again.token).not.toBe(token);
+  });
+
+  it('stores passwords and tokens only as salted hashes', async () => {
+    const { identity } = setup();
+    const a = await identity.createAccount('a@example.com', 'same-password');
+    const b = await identity.createAccount('b@example.com', 'same-password');
+    const state = JSON.stringify(identity.exportState());
+    expect(state).not.toContain('same-password');
+    expect(state).not.toContain(a.token);
+    const [first, second] = identity.exportState().accounts;
+    expect(first?.password?.hash).not.toBe(second?.password?.hash);
+    expect(b.user.uid).not.toBe(a.user.uid);
+  });
+});
+
+describe('IdentityService sessions', () => {
+  it('ends a session at sign-out: its token then reads as expired; an unknown one as invalid', async () => {
+    const { identity } = setup();
+    const { token } = await identity.createAccount('a@example.com', 'secret1');
+    identity.updateDisplayName(token, 'Asha');
+    expect(identity.currentUser(token).displayName).toBe('Asha');
+    identity.signOut(token);
+    expect(identity.verifyToken(token)).toBeNull();
+    expect(await refusal(() => identity.currentUser(token))).toBe('user-token-expired');
+    expect(await refusal(() => identity.currentUser('never-issued'))).toBe('invalid-user-token');
+  });
+
+  it('keeps other sessions of the same account alive at sign-out', async () => {
+    const { identity } = setup();
+    const first = await identity.createAccount('a@example.com', 'secret1');
+    const second = await identity.signInWithPassword('a@example.com', 'secret1');
+    identity.signOut(first.token);
+    expect(identity.verifyToken(second.token)).toBe(first.user.uid);
+  });
+});
+
+describe('IdentityService e-mail links', () => {
+  it('verification link verifies the address once', async () => {
+    const { identity, mailbox, lastCode } = setup();
+    const { token, user } = await identity.createAccount('a@example.com', 'secret1');
+    identity.sendVerificationEmail(token);
+    expect(mailbox.list()[0]).toMatchObject({ kind: 'verifyEmail', to: 'a@example.com' });
+    const code = lastCode();
+    expect(identity.checkCode(code, 'resetPassword')).toBe(false);
+    expect(identity.applyVerification(code).emailVerified).toBe(true);
+    expect(identity.currentUser(token).emailVerified).toBe(true);
+    expect(await refusal(() => identity.applyVerification(code))).toBe('invalid-action-code');
+    expect(user.emailVerified).toBe(false);
+  });
+
+  it('reset link sets the password as typed, once, ends old sessions and verifies the address', async () => {
+    const { identity, lastCode } = setup();
+    const { token } = await identity.createAccount('a@example.com', 'secret1');
+    identity.sendPasswordReset('A@example.com');
+    const code = lastCode();
+    expect(await refusal(() => identity.applyPasswordReset(code, '12345'))).toBe('weak-password');
+    const user = await identity.applyPasswordReset(code, ' new pass ');
+    expect(user.emailVerified).toBe(true);
+    expect(await refusal(() => identity.currentUser(token))).toBe('user-token-expired');
+    expect(await refusal(() => identity.signInWithPassword('a@example.com', 'new pass'))).toBe(
+      'wrong-password',
+    );
+    await identity.signInWithPassword('a@example.com', ' new pass ');
+    expect(await refusal(() => identity.applyPasswordReset(code, 'another1'))).toBe(
+      'invalid-action-code',
+    );
+  });
+
+  it('refuses a reset for an unknown address and a link that has expired', async () => {
+    const { identity, advance, lastCode } = setup();
+    expect(await refusal(() => identity.sendPasswordReset('nobody@example.com'))).toBe(
+      'user-not-found',
+    );
+    await identity.createAccount('a@example.com', 'secret1');
+    identity.sendPasswordReset('a@example.com');
+    advance(3600_001);
+    expect(await refusal(() => identity.applyPasswordReset(lastCode(), 'another1'))).toBe(
+      'invalid-action-code',
+    );
+  });
+});
+
+describe('IdentityService Google sign-in', () => {
+  it('creates a verified Google account on first use and finds it again by its Google id', () => {
+    const { identity } = setup();
+    const first = identity.signInWithGoogle(googleClaims());
+    expect(first.user).toMatchObject({
+      email: 'riya@example.com',
+      displayName: 'Riya Kapoor',
+      photoURL: googleClaims().picture,
+      emailVerified: true,
+      providerIds: ['google.com'],
+    });
+    const again = identity.signInWithGoogle(googleClaims({ email: 'riya.new@example.com' }));
+    expect(again.user.uid).toBe(first.user.uid);
+  });
+
+  it('links Google to a verified e-mail account and keeps its password', async () => {
+    const { identity, lastCode } = setup();
+    const { user, token } = await identity.createAccount('riya@example.com', 'secret1');
+    identity.sendVerificationEmail(token);
+    identity.applyVerification(lastCode());
+    const google = identity.signInWithGoogle(googleClaims());
+    expect(google.user).toMatchObject({
+      uid: user.uid,
+      emailVerified: true,
+      providerIds: ['password', 'google.com'],
+    });
+    await identity.signInWithPassword('riya@example.com', 'secret1');
+  });
+
+  it('links Google to an unverified e-mail account, marks it verified and drops the unproven password', async () => {
+    const { identity } = setup();
+    const squatter = await identity.createAccount('riya@example.com', 'secret1');
+    const google = identity.signInWithGoogle(googleClaims());
+    expect(google.user).toMatchObject({
+      uid: squatter.user.uid,
+      emailVerified: true,
+      providerIds: ['google.com'],
+    });
+    expect(identity.verifyToken(squatter.token)).toBeNull();
+    expect(await refusal(() => identity.signInWithPassword('riya@example.com', 'secret1'))).toBe(
+      'wrong-password',
+    );
+  });
+});

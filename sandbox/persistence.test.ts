@@ -1,0 +1,136 @@
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DataFolder } from './persistence';
+import { DEMO_ACCOUNT } from './seed/demoData';
+import {
+  TEST_DEMO_PASSWORD,
+  consoleCall,
+  getJson,
+  postJson,
+  startTestServer,
+  tempDataDir,
+} from './testSupport';
+
+const folders: ReturnType<typeof tempDataDir>[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) folder.remove();
+});
+
+function newFolder(): string {
+  const folder = tempDataDir();
+  folders.push(folder);
+  return folder.dir;
+}
+
+describe('sandbox state across restarts', () => {
+  it('keeps store, accounts, sessions, mailbox, analytics and the Google secret; reset re-seeds', async () => {
+    const dir = newFolder();
+    let server = await startTestServer(dir);
+    let base = server.url;
+    await consoleCall(base, 'PUT', '/collections/notifications/documents/kept', {
+      data: { active: true, message: 'Kept' },
+    });
+    const created = await postJson(`${base}/identity/accounts`, {
+      email: 'kept@example.com',
+      password: 'secret1',
+    });
+    const token = created.body.token as string;
+    await postJson(`${base}/identity/verification-email`, {}, { Authorization: `Bearer ${token}` });
+    await postJson(`${base}/analytics/events`, { name: 'app_open', params: {} });
+    const sub = ((await getJson(`${base}/google/accounts`)).body.accounts as { sub: string }[])[0]!
+      .sub;
+    const googleTokens = (await postJson(`${base}/google/token`, { sub })).body;
+    await server.close();
+
+    const files = readdirSync(dir).sort();
+    expect(files).toEqual([
+      'analytics.json',
+      'google.json',
+      'identity.json',
+      'mailbox.json',
+      'store.json',
+    ]);
+    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toMatch(
+      /secret1|kivora-demo|demo-pass/,
+    );
+    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toContain(token);
+
+    server = await startTestServer(dir);
+    base = server.url;
+    const kept = await consoleCall(base, 'GET', '/collections/notifications/documents/kept');
+    expect(kept.body.data).toEqual({ active: true, message: 'Kept' });
+    expect(
+      (await getJson(`${base}/identity/user`, { Authorization: `Bearer ${token}` })).body.user,
+    ).toMatchObject({
+      email: 'kept@example.com',
+    });
+    expect(((await consoleCall(base, 'GET', '/mailbox')).body.messages as unknown[]).length).toBe(
+      1,
+    );
+    expect(((await consoleCall(base, 'GET', '/analytics')).body.events as unknown[]).length).toBe(
+      1,
+    );
+    expect((await postJson(`${base}/identity/google`, googleTokens)).status).toBe(200);
+    await server.close();
+
+    server = await startTestServer(dir, { reset: true });
+    base = server.url;
+    expect(
+      (await consoleCall(base, 'GET', '/collections/notifications/documents/kept')).status,
+    ).toBe(404);
+    const accounts = (await consoleCall(base, 'GET', '/accounts')).body.accounts as {
+      email: string;
+    }[];
+    expect(accounts.map((account) => account.email)).toEqual([DEMO_ACCOUNT.email]);
+    expect(
+      (
+        await postJson(`${base}/identity/sign-in`, {
+          email: DEMO_ACCOUNT.email,
+          password: TEST_DEMO_PASSWORD,
+        })
+      ).status,
+    ).toBe(200);
+    // The signing secret belongs to the data folder, not to the demo data.
+    expect((await postJson(`${base}/identity/google`, googleTokens)).status).toBe(200);
+    await server.close();
+  });
+
+  it('seeds an empty data folder, and refuses to start on a damaged one with a way out', async () => {
+    const dir = newFolder();
+    const server = await startTestServer(dir);
+    expect(
+      (await consoleCall(server.url, 'GET', '/collections/matches_v2/documents')).body.documents,
+    ).not.toEqual([]);
+    await server.close();
+    writeFileSync(path.join(dir, 'store.json'), '{ not json');
+    await expect(startTestServer(dir)).rejects.toThrow(/store\.json.*--reset/);
+    const again = await startTestServer(dir, { reset: true });
+    await again.close();
+  });
+});
+
+describe('DataFolder', () => {
+  it('writes a burst of changes once, after the debounce, through a temp file', async () => {
+    vi.useFakeTimers();
+    try {
+      const dir = newFolder();
+      let value = 0;
+      const exportState = vi.fn(() => ({ value }));
+      const folder = new DataFolder(
+        dir,
+        { part: { exportState, importState: () => undefined } },
+        100,
+      );
+      for (value = 1; value <= 5; value++) folder.markDirty('part');
+      expect(exportState).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      await folder.flush();
+      expect(exportState).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(readFileSync(path.join(dir, 'part.json'), 'utf8'))).toEqual({ value: 6 });
+      expect(readdirSync(dir)).toEqual(['part.json']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

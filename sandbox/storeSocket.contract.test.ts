@@ -1,0 +1,219 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
+import { storeContract } from '../src/platform/store.contract';
+import type { DocumentSnapshot } from '../src/store';
+import { StoreError, docRef, query } from '../src/store';
+import { StoreEngine } from './engine';
+import { handleStoreConnection } from './storeSocket';
+
+// Tokens of the two test users; anything else is not a valid session.
+const users: Record<string, string> = { 'token-alice': 'alice', 'token-bob': 'bob' };
+
+let server: WebSocketServer;
+let url: string;
+let engine: StoreEngine;
+const clients: SandboxDocumentStore[] = [];
+
+beforeAll(async () => {
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) =>
+    handleStoreConnection(socket, { engine, verifyToken: (token) => users[token] ?? null }),
+  );
+  await new Promise((resolve) => server.once('listening', resolve));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => clients.splice(0).forEach((client) => client.close()));
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+function client(getToken: () => string | null = () => 'token-alice'): SandboxDocumentStore {
+  const store = new SandboxDocumentStore({
+    url,
+    getToken,
+    createSocket: (address) => new WebSocket(address),
+    backoff: () => Promise.resolve(),
+    reconnectDelay: () => 20,
+  });
+  clients.push(store);
+  return store;
+}
+
+function freshEngine(): StoreEngine {
+  engine = new StoreEngine();
+  return engine;
+}
+
+async function failure(promise: Promise<unknown>): Promise<StoreError> {
+  const outcome = await promise.then(
+    () => new Error('expected the operation to fail'),
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(StoreError);
+  return outcome as StoreError;
+}
+
+describe('SandboxDocumentStore over a real socket meets the store contract', () => {
+  it.each(storeContract)('$name', (contractCase) => {
+    freshEngine();
+    return contractCase.run({ store: client(), uid: 'alice' });
+  });
+});
+
+describe('store socket', () => {
+  it('answers a malformed or unknown message with an error and stays usable', async () => {
+    freshEngine();
+    const socket = new WebSocket(url);
+    const replies: unknown[] = [];
+    socket.on('message', (data) => replies.push(JSON.parse((data as Buffer).toString())));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send('not json');
+    socket.send(JSON.stringify({ op: 'launch', rid: 1, token: 'token-alice' }));
+    socket.send(JSON.stringify({ op: 'get', rid: 2, token: 'token-alice' }));
+    socket.send(
+      JSON.stringify({
+        op: 'commit',
+        rid: 3,
+        token: 'token-alice',
+        preconditions: [],
+        writes: [
+          {
+            kind: 'set',
+            ref: { collection: 'users', id: 'alice' },
+            merge: false,
+            data: { $oops: 1 },
+          },
+        ],
+      }),
+    );
+    socket.send(
+      JSON.stringify({
+        op: 'get',
+        rid: 4,
+        token: 'token-alice',
+        ref: { collection: 'users', id: 'alice' },
+      }),
+    );
+    await expect.poll(() => replies.length).toBe(5);
+    socket.close();
+    expect(replies).toMatchObject([
+      {
+        type: 'error',
+        rid: null,
+        code: 'invalid-argument',
+        message: 'Malformed message: not JSON.',
+      },
+      { type: 'error', rid: 1, code: 'invalid-argument', message: 'Unknown request "launch".' },
+      { type: 'error', rid: 2, code: 'invalid-argument', message: expect.stringContaining('ref') },
+      {
+        type: 'error',
+        rid: 3,
+        code: 'invalid-argument',
+        message: expect.stringContaining('$oops'),
+      },
+      { type: 'reply', rid: 4, result: { id: 'alice', version: 0 } },
+    ]);
+    expect(engine.collectionNames()).toEqual([]);
+  });
+
+  it.each([
+    ['no token', () => null],
+    ['an invalid token', () => 'token-mallory'],
+  ])('refuses a request with %s as unauthenticated', async (_legend, getToken) => {
+    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { name: 'A' } }]);
+    const store = client(getToken);
+    expect((await failure(store.get(docRef('users', 'alice')))).code).toBe('unauthenticated');
+    expect((await failure(store.set(docRef('users', 'alice'), { name: 'B' }))).code).toBe(
+      'unauthenticated',
+    );
+    const errors: unknown[] = [];
+    store.watchQuery(query('users'), { next: () => undefined, error: (e) => errors.push(e) });
+    await expect.poll(() => errors.length).toBe(1);
+    expect((errors[0] as StoreError).code).toBe('unauthenticated');
+    expect(engine.getDocument(docRef('users', 'alice')).data).toEqual({ name: 'A' });
+  });
+
+  it("refuses a write to another user's document as permission-denied, lands nothing and does not retry", async () => {
+    freshEngine().commit([
+      { kind: 'set', ref: docRef('transactions', 'b1'), data: { user_id: 'bob', amount: 5 } },
+    ]);
+    const store = client();
+    let attempts = 0;
+    const error = await failure(
+      store.runTransaction(async (tx) => {
+        attempts += 1;
+        await tx.get(docRef('users', 'alice'));
+        tx.set(docRef('users', 'alice'), { name: 'Asha' });
+        tx.update(docRef('transactions', 'b1'), { user_id: 'alice' });
+      }),
+    );
+    expect(error).toMatchObject({
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
+    });
+    expect(attempts).toBe(1);
+    expect(engine.getDocument(docRef('users', 'alice')).exists).toBe(false);
+    expect(engine.getDocument(docRef('transactions', 'b1')).data).toEqual({
+      user_id: 'bob',
+      amount: 5,
+    });
+    expect((await failure(store.set(docRef('users', 'bob'), { name: 'x' }))).code).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('fails a request as unavailable while the server cannot be reached', async () => {
+    const gone = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => gone.once('listening', resolve));
+    const { port } = gone.address() as AddressInfo;
+    await new Promise((resolve) => gone.close(resolve));
+    const store = new SandboxDocumentStore({
+      url: `ws://127.0.0.1:${port}`,
+      getToken: () => 'token-alice',
+      createSocket: (address) => new WebSocket(address),
+    });
+    clients.push(store);
+    const error = await failure(store.get(docRef('users', 'alice')));
+    expect(error).toMatchObject({
+      code: 'unavailable',
+      message: expect.stringContaining(`:${port}`),
+    });
+  });
+
+  it('reconnects after the socket drops and brings a live query up to date', async () => {
+    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { exp: 1 } }]);
+    const store = client();
+    const seen: (readonly DocumentSnapshot[])[] = [];
+    const stop = store.watchQuery(query('users'), {
+      next: (r) => seen.push(r),
+      error: () => undefined,
+    });
+    await expect.poll(() => seen.length).toBe(1);
+    const dropConnections = (): void => server.clients.forEach((socket) => socket.terminate());
+    // Keeps asking until a request goes through on the new connection.
+    const reconnected = () =>
+      expect
+        .poll(() =>
+          store.get(docRef('users', 'alice')).then(
+            () => true,
+            () => false,
+          ),
+        )
+        .toBe(true);
+
+    dropConnections();
+    engine.commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { exp: 2 } }]);
+    await expect.poll(() => seen.length).toBe(2);
+    dropConnections();
+    await reconnected();
+    await store.update(docRef('users', 'alice'), { exp: 3 });
+    await expect.poll(() => seen.length).toBe(3);
+
+    expect(seen.map((result) => result.map((s) => s.data?.exp))).toEqual([[1], [1, 2], [3, 2]]);
+    expect(seen[1]?.[0]).toBe(seen[0]?.[0]);
+    expect(seen[2]?.[1]).toBe(seen[1]?.[1]);
+    stop();
+  });
+});

@@ -1,0 +1,242 @@
+// The server end of the store socket: one session per connection, requests handled one at a
+// time in arrival order, every request checked for a signed-in user, every write against the
+// access policy.
+
+import type { RawData, WebSocket } from 'ws';
+import type { DocRef } from '../src/store';
+import { StoreError } from '../src/store';
+import type { DocumentChange, StoreEngine, StoreWrite } from './engine';
+import type {
+  RequestOp,
+  ServerMessage,
+  WireDocument,
+  WireRequest,
+} from '../src/platform/sandbox/store/protocol';
+import { isRequestOp, requestSchemas } from '../src/platform/sandbox/store/protocol';
+import { decodeQuery, decodeWrite, encodeDocument } from '../src/platform/sandbox/store/wireCodec';
+import { mayWrite } from './storePolicy';
+
+export interface StoreSocketDeps {
+  readonly engine: StoreEngine;
+  /** The uid of a valid session token, else null. */
+  verifyToken(token: string): Promise<string | null> | string | null;
+}
+
+type Request<O extends RequestOp> = Extract<WireRequest, { op: O }>;
+
+const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
+function malformed(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function describeIssues(error: {
+  issues: readonly { path: readonly PropertyKey[]; message: string }[];
+}): string {
+  return error.issues
+    .map((issue) => `${issue.path.map(String).join('.') || 'message'}: ${issue.message}`)
+    .join('; ');
+}
+
+/** The request in `text`, or a StoreError that the reply carries (with the rid if known). */
+function parseRequest(text: string): {
+  rid: number | null;
+  request?: WireRequest;
+  error?: StoreError;
+} {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { rid: null, error: malformed('Malformed message: not JSON.') };
+  }
+  const head = (typeof json === 'object' && json !== null ? json : {}) as {
+    op?: unknown;
+    rid?: unknown;
+  };
+  const rid = Number.isInteger(head.rid) && (head.rid as number) >= 0 ? (head.rid as number) : null;
+  if (!isRequestOp(head.op)) {
+    return {
+      rid,
+      error: malformed(`Unknown request ${JSON.stringify(head.op) ?? 'without "op"'}.`),
+    };
+  }
+  const parsed = requestSchemas[head.op].safeParse(json);
+  if (!parsed.success) {
+    return {
+      rid,
+      error: malformed(`Malformed "${head.op}" request: ${describeIssues(parsed.error)}.`),
+    };
+  }
+  return { rid, request: parsed.data };
+}
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+class StoreSession {
+  private readonly watches = new Map<number, () => void>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: StoreSocketDeps,
+  ) {}
+
+  receive(data: RawData, isBinary: boolean): void {
+    const text = isBinary ? null : textOf(data);
+    this.queue = this.queue.then(() => this.handle(text));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const stop of this.watches.values()) stop();
+    this.watches.clear();
+  }
+
+  private async handle(text: string | null): Promise<void> {
+    const { rid, request, error } =
+      text === null
+        ? { rid: null, error: malformed('Malformed message: binary frames are not accepted.') }
+        : parseRequest(text);
+    try {
+      if (error !== undefined) throw error;
+      if (request !== undefined) await this.dispatch(request);
+    } catch (failure) {
+      this.sendError(rid, failure);
+    }
+  }
+
+  private async dispatch(request: WireRequest): Promise<void> {
+    if (request.op === 'unwatch') {
+      // Stopping a subscription of this very connection needs no rights.
+      this.stopWatch(request.watch);
+      return;
+    }
+    const uid = await this.authenticate(request.token);
+    // The socket may have closed while the token was checked; a new listener would leak.
+    if (this.closed) return;
+    switch (request.op) {
+      case 'get':
+        return this.reply(request.rid, this.readDocument(request.ref));
+      case 'query':
+        return this.reply(request.rid, this.runQuery(request));
+      case 'count':
+        return this.reply(request.rid, this.deps.engine.count(decodeQuery(request.query)));
+      case 'commit':
+        this.commit(uid, request);
+        return this.reply(request.rid, null);
+      case 'watchDocument':
+        return this.watchDocument(request);
+      case 'watchQuery':
+        return this.watchQuery(request);
+    }
+  }
+
+  private async authenticate(token: string | null | undefined): Promise<string> {
+    const uid = token ? await this.deps.verifyToken(token) : null;
+    if (uid === null) {
+      throw new StoreError('unauthenticated', 'The request carries no valid sign-in token.');
+    }
+    return uid;
+  }
+
+  private readDocument(ref: DocRef): WireDocument {
+    const { snapshot, version } = this.deps.engine.readDocument(ref);
+    return encodeDocument(snapshot, version);
+  }
+
+  private runQuery(request: Request<'query'>): WireDocument[] {
+    const { engine } = this.deps;
+    return engine
+      .runQuery(decodeQuery(request.query))
+      .map((snapshot) => encodeDocument(snapshot, engine.versionOf(snapshot)));
+  }
+
+  private commit(uid: string, request: Request<'commit'>): void {
+    const writes: StoreWrite[] = request.writes.map(decodeWrite);
+    const authorize = (change: DocumentChange): void => {
+      if (!mayWrite(uid, change)) throw new StoreError('permission-denied', PERMISSION_DENIED);
+    };
+    this.deps.engine.commit(writes, request.preconditions, { authorize });
+  }
+
+  private claimWatch(rid: number): void {
+    if (this.watches.has(rid)) throw malformed(`A listener with rid ${rid} is already active.`);
+  }
+
+  private watchDocument(request: Request<'watchDocument'>): void {
+    const { rid, ref } = request;
+    this.claimWatch(rid);
+    const stop = this.deps.engine.watchDocument(ref, {
+      next: (snapshot, version) =>
+        this.send({ type: 'document', watch: rid, doc: encodeDocument(snapshot, version) }),
+      error: (failure) => this.endWatch(rid, failure),
+    });
+    this.watches.set(rid, stop);
+  }
+
+  private watchQuery(request: Request<'watchQuery'>): void {
+    const { rid } = request;
+    this.claimWatch(rid);
+    let reset = true;
+    const stop = this.deps.engine.watchQuery(decodeQuery(request.query), {
+      next: (_result, changes) => {
+        const message: ServerMessage = {
+          type: 'changes',
+          watch: rid,
+          reset,
+          changes: changes.map(({ kind, snapshot, version }) => ({
+            kind,
+            doc:
+              kind === 'removed'
+                ? { id: snapshot.ref.id, version }
+                : encodeDocument(snapshot, version),
+          })),
+        };
+        reset = false;
+        this.send(message);
+      },
+      error: (failure) => this.endWatch(rid, failure),
+    });
+    this.watches.set(rid, stop);
+  }
+
+  private stopWatch(rid: number): void {
+    this.watches.get(rid)?.();
+    this.watches.delete(rid);
+  }
+
+  private endWatch(rid: number, failure: unknown): void {
+    this.stopWatch(rid);
+    this.sendError(rid, failure);
+  }
+
+  private reply(rid: number, result: unknown): void {
+    this.send({ type: 'reply', rid, result });
+  }
+
+  private sendError(rid: number | null, failure: unknown): void {
+    if (failure instanceof StoreError) {
+      this.send({ type: 'error', rid, code: failure.code, message: failure.message });
+      return;
+    }
+    console.error('Store socket: unexpected failure', failure);
+    this.send({ type: 'error', rid, code: 'internal', message: 'Internal error in the store.' });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+}
+
+/** Serves the store protocol on one accepted WebSocket until it closes. */
+export function handleStoreConnection(socket: WebSocket, deps: StoreSocketDeps): void {
+  const session = new StoreSession(socket, deps);
+  socket.on('message', (data, isBinary) => session.receive(data, isBinary));
+  socket.on('close', () => session.close());
+}

@@ -1,0 +1,73 @@
+// Shared by the server's tests: a sandbox on an ephemeral port in a fresh data folder, and
+// small request helpers.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { SandboxServer, SandboxServerOptions } from './server';
+import { startSandboxServer } from './server';
+
+export const TEST_DEMO_PASSWORD = 'demo-pass-for-tests';
+
+export function tempDataDir(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kivora-sandbox-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export function startTestServer(
+  dataDir: string,
+  options: Partial<SandboxServerOptions> = {},
+): Promise<SandboxServer> {
+  return startSandboxServer({ port: 0, dataDir, demoPassword: TEST_DEMO_PASSWORD, ...options });
+}
+
+export interface JsonReply {
+  readonly status: number;
+  readonly body: Record<string, unknown> & { error?: { code: string; message: string } };
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonReply> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as JsonReply['body'] };
+}
+
+export async function getJson(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<JsonReply> {
+  const response = await fetch(url, { headers });
+  return { status: response.status, body: (await response.json()) as JsonReply['body'] };
+}
+
+/** A call to the console API as the console page makes it. */
+export async function consoleCall(
+  baseUrl: string,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  apiPath: string,
+  body?: unknown,
+): Promise<JsonReply> {
+  const response = await fetch(`${baseUrl}/console/api${apiPath}`, {
+    method,
+    headers:
+      method === 'GET' ? {} : { 'Content-Type': 'application/json', 'X-Sandbox-Console': '1' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  return { status: response.status, body: (await response.json()) as JsonReply['body'] };
+}
+
+/** The link of the newest e-mail to `to`. */
+export async function latestMailLink(baseUrl: string, to: string): Promise<string> {
+  const { body } = await consoleCall(baseUrl, 'GET', '/mailbox');
+  const messages = body.messages as { to: string; link: string }[];
+  const message = messages.find((candidate) => candidate.to === to);
+  if (!message) throw new Error(`no e-mail to ${to}`);
+  return message.link;
+}

@@ -1,0 +1,173 @@
+// The document store port over the sandbox server's store socket. Requests carry the
+// current session token; the server checks it and the access policy.
+
+import type {
+  DocRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Observer,
+  Query,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  WriteData,
+} from '../../store';
+import type {
+  Backoff,
+  StoreWrite,
+  TransactionBackend,
+  VersionedSnapshot,
+} from '../../../sandbox/engine';
+import {
+  checkRef,
+  generateId,
+  planQuery,
+  runTransaction,
+  validateWrite,
+} from '../../../sandbox/engine';
+import { parseResult, resultSchemas } from './store/protocol';
+import type { SocketFactory } from './store/StoreConnection';
+import { StoreConnection } from './store/StoreConnection';
+import { DocumentListener, QueryListener } from './store/liveResults';
+import { decodeDocument, encodeQuery, encodeWrite } from './store/wireCodec';
+
+export interface SandboxStoreOptions {
+  readonly url: string;
+  /** Read on every request, so a new sign-in takes effect at once. */
+  readonly getToken: () => string | null;
+  /** The browser's WebSocket by default. */
+  readonly createSocket?: SocketFactory;
+  /** Wait between transaction attempts. */
+  readonly backoff?: Backoff;
+  /** Milliseconds before reconnect attempt `attempt` (0 first). */
+  readonly reconnectDelay?: (attempt: number) => number;
+}
+
+export class SandboxDocumentStore implements DocumentStore {
+  private readonly connection: StoreConnection;
+  private readonly backoff: Backoff | undefined;
+  private readonly backend: TransactionBackend;
+
+  constructor(options: SandboxStoreOptions) {
+    this.connection = new StoreConnection({
+      url: options.url,
+      getToken: options.getToken,
+      createSocket: options.createSocket ?? ((url) => new WebSocket(url)),
+      reconnectDelay: options.reconnectDelay,
+    });
+    this.backoff = options.backoff;
+    this.backend = {
+      read: (ref) => this.readVersioned(ref),
+      commit: (writes, preconditions) =>
+        this.connection.request({
+          op: 'commit',
+          writes: writes.map(encodeWrite),
+          preconditions: preconditions.map(({ ref, version }) => ({
+            ref: { collection: ref.collection, id: ref.id },
+            version,
+          })),
+        }),
+    };
+  }
+
+  newId(): string {
+    return generateId();
+  }
+
+  async get(ref: DocRef): Promise<DocumentSnapshot> {
+    return (await this.readVersioned(ref)).snapshot;
+  }
+
+  async getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
+    planQuery(query);
+    const docs = parseResult(
+      resultSchemas.query,
+      await this.connection.request({ op: 'query', query: encodeQuery(query) }),
+    );
+    return docs.map((doc) => decodeDocument(query.collection, doc));
+  }
+
+  async count(query: Query): Promise<number> {
+    planQuery(query);
+    return parseResult(
+      resultSchemas.count,
+      await this.connection.request({ op: 'count', query: encodeQuery(query) }),
+    );
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.write({ kind: 'set', ref, data, merge: options?.merge === true });
+  }
+
+  update(ref: DocRef, data: WriteData): Promise<void> {
+    return this.write({ kind: 'update', ref, data });
+  }
+
+  delete(ref: DocRef): Promise<void> {
+    return this.write({ kind: 'delete', ref });
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return runTransaction(this.backend, fn, { backoff: this.backoff });
+  }
+
+  watchDocument(ref: DocRef, observer: Observer<DocumentSnapshot>): Unsubscribe {
+    return this.listen(observer, () => {
+      checkRef(ref);
+      return new DocumentListener(ref, observer);
+    });
+  }
+
+  watchQuery(query: Query, observer: Observer<readonly DocumentSnapshot[]>): Unsubscribe {
+    return this.listen(observer, () => {
+      planQuery(query);
+      return new QueryListener(query, observer);
+    });
+  }
+
+  /** Stops reconnecting and ends the socket; pending requests fail. */
+  close(): void {
+    this.connection.close();
+  }
+
+  private async readVersioned(ref: DocRef): Promise<VersionedSnapshot> {
+    checkRef(ref);
+    const doc = parseResult(
+      resultSchemas.get,
+      await this.connection.request({
+        op: 'get',
+        ref: { collection: ref.collection, id: ref.id },
+      }),
+    );
+    return { snapshot: decodeDocument(ref.collection, doc), version: doc.version };
+  }
+
+  private async write(write: StoreWrite): Promise<void> {
+    validateWrite(write);
+    await this.backend.commit([write], []);
+  }
+
+  /** A listener whose ref or query is invalid gets that error as its one delivery. */
+  private listen<T>(
+    observer: Observer<T>,
+    create: () => DocumentListener | QueryListener,
+  ): Unsubscribe {
+    let listener: DocumentListener | QueryListener;
+    try {
+      listener = create();
+    } catch (error) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) observer.error(error);
+      });
+      return () => {
+        active = false;
+      };
+    }
+    const unwatch = this.connection.watch(listener);
+    return () => {
+      listener.stop();
+      unwatch();
+    };
+  }
+}
