@@ -6,7 +6,10 @@ export const DEFAULT_AVATAR = 'assets/profile/1.png';
  * The avatar rule: `profile_pic`, else `profile_pic_url`; an "http" value is a network image,
  * anything else an asset path; with neither, the first profile picture.
  */
-export function avatarSource(profilePic: string | undefined, profilePicUrl: string | undefined): string {
+export function avatarSource(
+  profilePic: string | undefined,
+  profilePicUrl: string | undefined,
+): string {
   return profilePic ?? profilePicUrl ?? DEFAULT_AVATAR;
 }
 

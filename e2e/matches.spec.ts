@@ -1,0 +1,193 @@
+// The games tab and a match's details as the demo player sees them, against the sandbox server;
+// each case writes its own matches and entries through the console API.
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+// The wire codec alone: the engine's index pulls in a JSON module the test loader cannot read.
+import { encodeData } from '../sandbox/engine/codec';
+import { buildEntry, buildMatch } from '../sandbox/seed/builders';
+import { DEMO_ACCOUNT } from '../sandbox/seed/demoData';
+import type { DocumentData } from '../src/store';
+import { Timestamp } from '../src/store';
+
+// The server's setting, with its documented default.
+const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'kivora-demo';
+const CONSOLE_HEADERS = { 'X-Sandbox-Console': '1', 'Content-Type': 'application/json' };
+const documentPath = (collection: string, id: string) =>
+  `/console/api/collections/${collection}/documents/${encodeURIComponent(id)}`;
+
+async function consoleWrite(
+  request: APIRequestContext,
+  method: 'put' | 'post' | 'delete',
+  path: string,
+  data?: unknown,
+): Promise<void> {
+  const response = await request[method](path, { headers: CONSOLE_HEADERS, data });
+  expect(response.ok(), `${method.toUpperCase()} ${path}: ${await response.text()}`).toBe(true);
+}
+
+/** Documents a case writes, removed again after it. */
+class Fixtures {
+  private readonly written: string[] = [];
+  constructor(private readonly request: APIRequestContext) {}
+
+  async put(collection: string, id: string, data: DocumentData): Promise<void> {
+    const path = documentPath(collection, id);
+    this.written.push(path);
+    await consoleWrite(this.request, 'put', path, { data: encodeData(data) });
+  }
+
+  async cleanUp(): Promise<void> {
+    for (const path of this.written.reverse()) await consoleWrite(this.request, 'delete', path);
+  }
+}
+
+const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
+const MINUTE = 60_000;
+
+let fixtures: Fixtures;
+
+test.beforeEach(async ({ page, request }) => {
+  fixtures = new Fixtures(request);
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Enter your Email' }).fill(DEMO_ACCOUNT.email);
+  await page.getByLabel('Enter your Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Games', exact: true })).toBeVisible();
+});
+
+test.afterEach(async () => {
+  await fixtures.cleanUp();
+});
+
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const subtitle = (page: Page) => page.getByRole('heading', { level: 2 });
+const details = (page: Page) => page.getByRole('region', { name: 'Match details' });
+const credentials = (page: Page) => page.getByRole('group', { name: 'Room credentials' });
+
+/** Opens the Free Fire "Solo Per Kill" match whose prize pool is `prize`. */
+async function openSoloPerKill(page: Page, prize: number): Promise<void> {
+  await page.getByRole('button', { name: 'Games', exact: true }).click();
+  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
+  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`₹${prize}\\.0`) }).click();
+  await expect(details(page)).toBeVisible();
+}
+
+async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
+  await fixtures.put(
+    'matches_v2',
+    id,
+    buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
+  );
+}
+
+async function joinAsDemo(matchId: string): Promise<void> {
+  await fixtures.put(
+    'match_players',
+    `${DEMO_ACCOUNT.uid}_${matchId}`,
+    buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),
+  );
+}
+
+/** The credential rows, as the player reads them. */
+const rows = (id: string, password = id) => `Room ID:${id}Password:${password}`;
+
+test('back steps from a match to its list, to the types, to the games', async ({ page }) => {
+  await page.getByRole('button', { name: 'Games', exact: true }).click();
+  await expect(title(page)).toHaveText('All Games');
+  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
+  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
+  const cards = page.getByRole('button', { name: /^FREEFIRE solo_per_kill/ });
+  const listed = await cards.count();
+  expect(listed).toBeGreaterThan(0);
+  await cards.first().click();
+  await expect(details(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(title(page)).toHaveText('Free Fire');
+  await expect(subtitle(page)).toHaveText('Solo Per Kill');
+  await expect(cards).toHaveCount(listed);
+
+  await page.goBack();
+  await expect(subtitle(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Duo Per Kill', exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(title(page)).toHaveText('All Games');
+  await expect(page.getByText('Upcoming...')).toBeVisible();
+});
+
+test('a joined player sees the countdown turn into the room, and the room as it is written', async ({
+  page,
+  request,
+}) => {
+  const id = 'e2e_countdown';
+  await putSoloPerKill(id, 9101, { match_time: startsIn(30 * MINUTE) });
+  await joinAsDemo(id);
+  await openSoloPerKill(page, 9101);
+  await expect(page.getByRole('button', { name: 'Joined', exact: true })).toBeDisabled();
+  await expect(credentials(page)).toHaveText(
+    /^Room ID:Available in 19:5\dPassword:Available in 19:5\d$/,
+  );
+
+  // Record every text the block shows, so a one-second state cannot slip between two polls.
+  await credentials(page).evaluate((block) => {
+    const seen: string[] = [];
+    (window as unknown as { seenCredentials: string[] }).seenCredentials = seen;
+    new MutationObserver(() => {
+      if (seen[seen.length - 1] !== block.textContent) seen.push(block.textContent ?? '');
+    }).observe(block, { subtree: true, childList: true, characterData: true });
+  });
+  // Ten minutes and two seconds from the moment the store delivers it.
+  const start = new Date(Date.now() + 10 * MINUTE + 2_900).toISOString();
+  await consoleWrite(request, 'post', `/console/api/matches/${id}/time`, { at: start });
+
+  await expect(credentials(page)).toHaveText(rows('Waiting for ID', 'Waiting for Password'), {
+    timeout: 8_000,
+  });
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenCredentials: string[] }).seenCredentials,
+  );
+  // The seconds-long countdown, after the earlier ticks of the 19-minute one.
+  const lastSeconds = seen.slice(seen.findIndex((text) => text.includes('Available in 0:')));
+  expect(lastSeconds[0]).toBe(rows('Available in 0:02'));
+  expect(lastSeconds).toContain(rows('Available in 0:01'));
+
+  await consoleWrite(request, 'post', `/console/api/matches/${id}/room`, {
+    room_id: '771234',
+    room_password: 'kv0042',
+  });
+  await expect(credentials(page)).toHaveText(rows('771234', 'kv0042'));
+  await expect(details(page)).toBeVisible();
+});
+
+test('a player who has not joined never sees the room, even after the start', async ({
+  page,
+  request,
+}) => {
+  const id = 'e2e_not_joined';
+  await putSoloPerKill(id, 9202, { match_time: startsIn(30 * MINUTE) });
+  await openSoloPerKill(page, 9202);
+  await expect(page.getByRole('button', { name: 'Join Now', exact: true })).toBeEnabled();
+  await expect(credentials(page)).toHaveText(rows('Join to reveal ID', 'Join to reveal Password'));
+
+  await consoleWrite(request, 'post', `/console/api/matches/${id}/time`, { startsInMinutes: -1 });
+  await consoleWrite(request, 'post', `/console/api/matches/${id}/room`, {
+    room_id: '880011',
+    room_password: 'kv7788',
+  });
+  await expect(page.getByText('880011')).toHaveCount(0);
+  await expect(credentials(page)).toHaveText(rows('Join to reveal ID', 'Join to reveal Password'));
+});
+
+test('a match without a start time has no credentials block', async ({ page }) => {
+  const id = 'e2e_untimed';
+  await putSoloPerKill(id, 9303, { match_time: undefined, room_id: '5544' });
+  await joinAsDemo(id);
+  await openSoloPerKill(page, 9303);
+  await expect(page.getByRole('button', { name: 'Joined', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Prize Pool' })).toBeVisible();
+  await expect(credentials(page)).toHaveCount(0);
+  await expect(page.getByText('Room ID:')).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+import type { GameInfo, MatchType } from './catalogue';
+import { imageUrl } from '../ui';
+import { typeCardBanner } from './catalogue';
+import { ShieldIcon } from './icons';
+
+interface BannerCardProps {
+  readonly title: string;
+  readonly banner: string;
+  readonly onPress: () => void;
+}
+
+/** A full-banner card that opens the next level; the whole card is the button. */
+function BannerCard({ title, banner, onPress }: BannerCardProps) {
+  return (
+    <button type="button" className="kv-banner-card" aria-label={title} onClick={onPress}>
+      <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
+      <span className="kv-banner-card-shade" />
+      <span className="kv-badges">
+        <span className="kv-badge kv-badge-fairplay">
+          <ShieldIcon /> FairPlay : ON
+        </span>
+        <span className="kv-badge kv-badge-live">• Live</span>
+      </span>
+      <span className="kv-banner-card-foot">
+        <span className="kv-match-card-stack">
+          <span className="kv-banner-card-title">{title}</span>
+          <span className="kv-banner-card-hint">Tap to play</span>
+        </span>
+        <span className="kv-play-pill">Play</span>
+      </span>
+    </button>
+  );
+}
+
+export function GameCard({ game, onSelect }: { game: GameInfo; onSelect: () => void }) {
+  return <BannerCard title={game.name} banner={game.largeBanner} onPress={onSelect} />;
+}
+
+export function MatchTypeCard({
+  type,
+  selectedGame,
+  onSelect,
+}: {
+  type: MatchType;
+  selectedGame: string;
+  onSelect: () => void;
+}) {
+  return (
+    <BannerCard title={type.label} banner={typeCardBanner(type, selectedGame)} onPress={onSelect} />
+  );
+}
+
+/** An announced game: shown, but it opens nothing. */
+export function ComingSoonCard({ game }: { game: GameInfo }) {
+  return (
+    <div className="kv-soon-card">
+      <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" />
+      <span className="kv-soon-card-shade" />
+      <span className="kv-badge kv-badge-soon">COMING SOON</span>
+      <span className="kv-soon-card-foot">
+        <span className="kv-banner-card-title">{game.name}</span>
+        <span className="kv-badge kv-badge-unavailable">UNAVAILABLE</span>
+      </span>
+    </div>
+  );
+}

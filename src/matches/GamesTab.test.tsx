@@ -1,0 +1,147 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { buildMatch, minutesFrom } from '../../sandbox/seed/builders';
+import { Timestamp } from '../store';
+import { GamesTab } from './GamesTab';
+import { createHarness, putMatch, renderIn, showIn } from './testing/harness';
+
+const banner = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src');
+const loading = () => screen.queryByRole('progressbar');
+
+async function seeded() {
+  const harness = createHarness();
+  await putMatch(
+    harness,
+    'ff-pk',
+    buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: 500 }),
+  );
+  await putMatch(harness, 'ff-ss', buildMatch({ game: 'freefire', game_mode: 'solo_survival' }));
+  await putMatch(
+    harness,
+    'bg-pk',
+    buildMatch({ game: 'bgmi', game_mode: 'solo_per_kill', prize_pool: 77 }),
+  );
+  return harness;
+}
+
+async function openTab(initialGame: string | null, initialTypeLabel: string | null = null) {
+  const harness = await seeded();
+  await showIn(harness, <GamesTab initialGame={initialGame} initialTypeLabel={initialTypeLabel} />);
+  return harness;
+}
+
+const matchCards = () =>
+  screen.queryAllByRole('button').filter((button) => button.classList.contains('kv-match-card'));
+
+describe('GamesTab', () => {
+  it('walks from the games to a match list and steps back one level per back press', async () => {
+    const harness = await seeded();
+    const user = userEvent.setup();
+    renderIn(harness, <GamesTab initialGame={null} initialTypeLabel={null} />);
+    expect(loading()).toBeInTheDocument();
+    await act(async () => {});
+
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('All Games');
+    expect(screen.getByText('Upcoming...')).toBeInTheDocument();
+    expect(screen.getByText('Valorant')).toBeInTheDocument();
+    expect(screen.getByText('COD Mobile')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Valorant|COD Mobile/ })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Free Fire' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Free Fire');
+    const types = ['Free 2 Play', 'Solo Survival', 'Solo Per Kill', 'Duo Per Kill'];
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(types);
+    expect(banner(screen.getByRole('button', { name: 'Solo Per Kill' }))).toBe(
+      './assets/banners/ffpk.png',
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Solo Per Kill' }));
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Solo Per Kill');
+    expect(matchCards()).toHaveLength(1);
+    const card = matchCards()[0] as HTMLElement;
+    expect(within(card).getByText('FREEFIRE')).toBeInTheDocument();
+    expect(within(card).getByText('solo_per_kill')).toBeInTheDocument();
+    expect(within(card).getByText('₹500.0')).toBeInTheDocument();
+
+    await user.click(card);
+    expect(harness.shell.calls).toEqual(['remember freefire / Solo Per Kill', 'openMatch ff-pk']);
+
+    act(() => expect(harness.back.dispatch()).toBe(true));
+    expect(screen.getByRole('button', { name: 'Duo Per Kill' })).toBeInTheDocument();
+    act(() => expect(harness.back.dispatch()).toBe(true));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('All Games');
+    act(() => expect(harness.back.dispatch()).toBe(false));
+  });
+
+  it('opens on its starting values; any game but "freefire" reads as BGMI', async () => {
+    await openTab('bgmi', 'Solo Per Kill');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('BGMI');
+    expect(matchCards().map((card) => within(card).getByText(/^₹77/).textContent)).toEqual([
+      '₹77.0',
+    ]);
+    expect(banner(matchCards()[0] as HTMLElement)).toBe('./assets/banners/bgmipk.png');
+  });
+
+  it('shows the BGMI title and banners for a game key other than "freefire"', async () => {
+    await openTab('FreeFire');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('BGMI');
+    expect(banner(screen.getByRole('button', { name: 'Duo Per Kill' }))).toBe(
+      './assets/banners/bgmidpk.png',
+    );
+  });
+
+  it('lists no matches for a type label outside the catalogue', async () => {
+    await openTab('freefire', 'Solo per kill');
+    expect(screen.getByText('No Matches Available')).toBeInTheDocument();
+  });
+
+  it('draws the slot bar from the slots: fill clamped to the track, marker at 60% of the card × min/total', async () => {
+    const harness = createHarness();
+    const type = { game: 'freefire', game_mode: 'duo_per_kill' } as const;
+    const start = (minutes: number) => ({ match_time: minutesFrom(Timestamp.now(), minutes) });
+    await putMatch(
+      harness,
+      'a',
+      buildMatch({ ...type, ...start(1), filled_slots: 7, total_slots: 10, min_players: 4 }),
+    );
+    await putMatch(
+      harness,
+      'b',
+      buildMatch({ ...type, ...start(2), filled_slots: 12, total_slots: 10, min_players: 4 }),
+    );
+    await putMatch(
+      harness,
+      'c',
+      buildMatch({ ...type, ...start(3), filled_slots: 3, total_slots: 0 }),
+    );
+    await showIn(harness, <GamesTab initialGame="freefire" initialTypeLabel="Duo Per Kill" />);
+
+    const bars = matchCards().map((card) => ({
+      fill: (card.querySelector('.kv-slot-fill') as HTMLElement).style.width,
+      marker: card.querySelector<HTMLElement>('[data-testid="slot-marker"]')?.style.left ?? null,
+    }));
+    expect(bars).toEqual([
+      { fill: '70%', marker: 'calc(var(--kv-card-margin) + 24%)' },
+      { fill: '100%', marker: 'calc(var(--kv-card-margin) + 24%)' },
+      { fill: '0%', marker: null },
+    ]);
+    expect(within(matchCards()[0] as HTMLElement).getByText('Min Player: 4')).toBeInTheDocument();
+    expect(within(matchCards()[0] as HTMLElement).getByText('Max: 10')).toBeInTheDocument();
+  });
+
+  it('shows its loading indicator while a match cannot be read, and the list again after a good delivery', async () => {
+    const harness = await openTab('freefire', 'Solo Per Kill');
+    expect(matchCards()).toHaveLength(1);
+
+    await putMatch(harness, 'broken', buildMatch({ game: 7 as unknown as string }));
+    expect(loading()).toBeInTheDocument();
+    expect(matchCards()).toHaveLength(0);
+
+    await putMatch(harness, 'broken', buildMatch({ total_slots: 2.5 }));
+    expect(loading()).toBeInTheDocument();
+
+    await putMatch(harness, 'broken', buildMatch({ game_mode: 'solo_per_kill' }));
+    expect(loading()).toBeNull();
+    expect(matchCards()).toHaveLength(2);
+  });
+});

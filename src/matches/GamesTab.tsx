@@ -1,0 +1,131 @@
+// The games page: games, then the chosen game's match types, then its upcoming matches.
+
+import { useCallback, useState } from 'react';
+import type { MatchRecord } from '../store';
+import { LoadingScreen, colors, useBackHandler, useLive, useShell } from '../ui';
+import { COMING_SOON_GAMES, MATCH_TYPES, PLAYABLE_GAMES, typeKeyForLabel } from './catalogue';
+import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
+import { TintedIcon } from './icons';
+import { MatchCard } from './MatchCard';
+import { upcomingMatches } from './selections';
+import { nowMicros } from './time';
+import { useMatchService } from './useMatchService';
+import './matches.css';
+
+export interface GamesTabProps {
+  readonly initialGame: string | null;
+  readonly initialTypeLabel: string | null;
+}
+
+function title(selectedGame: string | null): string {
+  if (selectedGame === null) return 'All Games';
+  return selectedGame === 'freefire' ? 'Free Fire' : 'BGMI';
+}
+
+function GamesLevel({ onSelect }: { onSelect: (key: string) => void }) {
+  return (
+    <div className="kv-card-list">
+      {PLAYABLE_GAMES.map((game) => (
+        <GameCard key={game.key} game={game} onSelect={() => onSelect(game.key)} />
+      ))}
+      <p className="kv-grey-label">Upcoming...</p>
+      {COMING_SOON_GAMES.map((game) => (
+        <ComingSoonCard key={game.name} game={game} />
+      ))}
+    </div>
+  );
+}
+
+function TypesLevel({ game, onSelect }: { game: string; onSelect: (label: string) => void }) {
+  return (
+    <div className="kv-card-list">
+      {MATCH_TYPES.map((type) => (
+        <MatchTypeCard
+          key={type.key}
+          type={type}
+          selectedGame={game}
+          onSelect={() => onSelect(type.label)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface MatchesLevelProps {
+  readonly matches: readonly MatchRecord[];
+  readonly game: string;
+  readonly typeLabel: string;
+  readonly onOpen: (match: MatchRecord) => void;
+}
+
+function MatchesLevel({ matches, game, typeLabel, onOpen }: MatchesLevelProps) {
+  // Filtered on every build, so a match drops out at the first rebuild after its start.
+  const now = nowMicros();
+  const shown = upcomingMatches(matches, game, typeKeyForLabel(typeLabel), now);
+  if (shown.length === 0)
+    return <p className="kv-grey-label kv-centred-text">No Matches Available</p>;
+  return (
+    <div className="kv-card-list">
+      {shown.map((match) => (
+        <MatchCard
+          key={match.id}
+          match={match}
+          now={match.match_time ? undefined : now}
+          onOpen={onOpen}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
+  const [selectedGame, setSelectedGame] = useState(initialGame);
+  const [selectedTypeLabel, setSelectedTypeLabel] = useState(initialTypeLabel);
+  const shell = useShell();
+  const service = useMatchService();
+  const matches = useLive<readonly MatchRecord[]>('matches', (next, error) =>
+    service.watchMatches({ next, error }),
+  );
+
+  useBackHandler(() => {
+    if (selectedTypeLabel !== null) setSelectedTypeLabel(null);
+    else if (selectedGame !== null) setSelectedGame(null);
+    else return false;
+    return true;
+  });
+
+  const openMatch = useCallback(
+    (match: MatchRecord) => {
+      shell.rememberGamesSelection(selectedGame, selectedTypeLabel);
+      shell.openMatch(match);
+    },
+    [shell, selectedGame, selectedTypeLabel],
+  );
+
+  if (matches.status !== 'ready') return <LoadingScreen />;
+
+  let content;
+  if (selectedGame === null) content = <GamesLevel onSelect={setSelectedGame} />;
+  else if (selectedTypeLabel === null)
+    content = <TypesLevel game={selectedGame} onSelect={setSelectedTypeLabel} />;
+  else
+    content = (
+      <MatchesLevel
+        matches={matches.value}
+        game={selectedGame}
+        typeLabel={selectedTypeLabel}
+        onOpen={openMatch}
+      />
+    );
+
+  return (
+    <section className="kv-page kv-games-tab" aria-label="Games">
+      <header className="kv-page-header">
+        <h1 className="kv-page-title">{title(selectedGame)}</h1>
+        <TintedIcon source="assets/icons/Game Controller.svg" size={24} color={colors.accent} />
+      </header>
+      {selectedTypeLabel !== null && <h2 className="kv-page-subtitle">{selectedTypeLabel}</h2>}
+      {content}
+    </section>
+  );
+}

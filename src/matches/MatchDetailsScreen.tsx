@@ -1,0 +1,73 @@
+// One match, live: banner, join button, room credentials, prizes and the joined players.
+
+import { useState } from 'react';
+import type { MatchRecord } from '../store';
+import { useAppServices } from '../services';
+import { LoadingScreen, imageUrl, useLive } from '../ui';
+import { TrophyIcon } from './icons';
+import { JoinButton } from './JoinButton';
+import { JoinedPlayers } from './JoinedPlayers';
+import { useJoinFlow } from './joinFlow';
+import { PrizeBlock } from './PrizeBlock';
+import { RoomCredentials } from './RoomCredentials';
+import { formatAmount } from './texts';
+import { useMatchService } from './useMatchService';
+import './matches.css';
+
+export const FREE_MATCH_NOTE = 'Watch a rewarded ad to enter this free match.';
+
+/** The details banner compares `game` exactly: only "bgmi" gets the BGMI banner. */
+export function detailsBanner(game: string): string {
+  return game === 'bgmi' ? 'assets/banners/bgmibig.png' : 'assets/banners/freefirebig.png';
+}
+
+function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: string }) {
+  const service = useMatchService();
+  const matchId = openedMatch.id;
+  const live = useLive<MatchRecord>(`match:${matchId}`, (next, error) =>
+    service.watchMatch(matchId, { next, error }),
+  );
+  const entry = useLive<boolean>(`entry:${uid}:${matchId}`, (next, error) =>
+    service.watchEntryExists(uid, matchId, { next, error }),
+  );
+  const joined = entry.status === 'ready' && entry.value;
+  const match = live.status === 'ready' ? live.value : undefined;
+  const flow = useJoinFlow({ openedMatch, liveMatch: match, joined });
+
+  if (!match) return <LoadingScreen />;
+  return (
+    <section className="kv-details" aria-label="Match details">
+      <h1 className="kv-details-heading">
+        Match Details <TrophyIcon />
+      </h1>
+      <img className="kv-details-banner" src={imageUrl(detailsBanner(match.game))} alt="" />
+      {!flow.gameIdLoading && flow.gameIdField}
+      <JoinButton
+        joined={joined}
+        joining={flow.joining}
+        entryFee={match.entry_fee}
+        onPress={flow.onJoinPressed}
+      />
+      {!joined && match.entry_fee === 0 && <p className="kv-free-note">{FREE_MATCH_NOTE}</p>}
+      <div className="kv-details-line">
+        <span>
+          {match.game.toUpperCase()} <span className="kv-accent">{match.game_mode}</span>
+        </span>
+        <span>₹{formatAmount(match.entry_fee)}</span>
+      </div>
+      <hr className="kv-divider" />
+      <RoomCredentials match={match} joined={joined} />
+      <h2 className="kv-details-subheading">Prize Pool</h2>
+      <PrizeBlock match={match} />
+      <JoinedPlayers match={match} />
+    </section>
+  );
+}
+
+export function MatchDetailsScreen({ match }: { match: MatchRecord }) {
+  const { platform } = useAppServices();
+  // Read once, when the screen is created.
+  const [user] = useState(() => platform.identity.currentUser());
+  if (!user) return <p className="kv-centred kv-fill">Not logged in</p>;
+  return <MatchDetails openedMatch={match} uid={user.uid} />;
+}

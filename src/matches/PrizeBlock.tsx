@@ -1,0 +1,64 @@
+import type { MatchRecord, StoreValue } from '../store';
+import { Timestamp } from '../store';
+import { formatAmount } from './texts';
+
+type PrizeMatch = Pick<
+  MatchRecord,
+  'game_mode' | 'prize_pool' | 'prize_distribution' | 'per_kill_rate'
+>;
+
+/** A stored value in its own text form: a stored 100 shows as 100, 12.5 as 12.5. */
+function ownText(value: StoreValue): string {
+  const isScalar = typeof value !== 'object' || value === null || value instanceof Timestamp;
+  return isScalar ? String(value) : JSON.stringify(value);
+}
+
+/** Which rows follow the total: a rank table, the per-kill prize, or neither. */
+export function prizeRows(match: PrizeMatch): 'ranks' | 'perKill' | 'none' {
+  const hasRanks = match.prize_distribution.length > 0;
+  switch (match.game_mode) {
+    case 'solo_survival':
+      return 'ranks';
+    case 'solo_per_kill':
+    case 'duo_per_kill':
+      return 'perKill';
+    case 'free_2_play':
+      return hasRanks ? 'ranks' : 'perKill';
+    default:
+      return 'none';
+  }
+}
+
+function PrizeRow({
+  label,
+  value,
+  green = false,
+}: {
+  label: string;
+  value: string;
+  green?: boolean;
+}) {
+  return (
+    <div className="kv-box-row">
+      <span>{label}</span>
+      <span className={green ? 'kv-box-value kv-prize' : 'kv-box-value'}>{value}</span>
+    </div>
+  );
+}
+
+export function PrizeBlock({ match }: { match: PrizeMatch }) {
+  const rows = prizeRows(match);
+  return (
+    <div className="kv-box" data-testid="prize-block">
+      <PrizeRow label="Total:" value={`₹${formatAmount(match.prize_pool)}`} green />
+      <hr className="kv-divider" />
+      {rows === 'ranks' &&
+        match.prize_distribution.map(([rank, amount]) => (
+          <PrizeRow key={rank} label={`Rank #${rank}`} value={`₹${ownText(amount)}`} />
+        ))}
+      {rows === 'perKill' && (
+        <PrizeRow label="Per Kill" value={`₹${formatAmount(match.per_kill_rate)}`} />
+      )}
+    </div>
+  );
+}

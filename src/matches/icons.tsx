@@ -1,0 +1,58 @@
+// Small decorative icons; each is hidden from screen readers, the text beside it names the thing.
+
+import type { CSSProperties } from 'react';
+import { imageUrl } from '../ui';
+
+/** An SVG asset painted in one colour, as a tinted icon. */
+export function TintedIcon({
+  source,
+  size,
+  color,
+}: {
+  source: string;
+  size: number;
+  color: string;
+}) {
+  const mask = `url("${imageUrl(source)}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    mask,
+    WebkitMask: mask,
+  };
+  return <span className="kv-tinted-icon" style={style} aria-hidden="true" />;
+}
+
+export function ShieldIcon({ size = 12 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2 4 5v6c0 5 3.4 9.7 8 11 4.6-1.3 8-6 8-11V5l-8-3Zm-1.2 14.2-3.5-3.5 1.4-1.4 2.1 2.1 4.9-4.9 1.4 1.4-6.3 6.3Z"
+      />
+    </svg>
+  );
+}
+
+export function TrophyIcon({ size = 20 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M7 3h10v2h3v3a4 4 0 0 1-4 4h-.3A5 5 0 0 1 13 14.9V18h3v2H8v-2h3v-3.1A5 5 0 0 1 8.3 12H8a4 4 0 0 1-4-4V5h3V3Zm0 4H6v1a2 2 0 0 0 1 1.7V7Zm10 0v2.7A2 2 0 0 0 18 8V7h-1Z"
+      />
+    </svg>
+  );
+}
+
+export function PlayAdIcon({ size = 18 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M4 5h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2Zm6 3.5v7l6-3.5-6-3.5Z"
+      />
+    </svg>
+  );
+}

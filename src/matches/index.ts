@@ -1,0 +1,21 @@
+export {
+  COMING_SOON_GAMES,
+  GAMES,
+  MATCH_TYPES,
+  PLAYABLE_GAMES,
+  gameForKey,
+  largeBanner,
+  smallBanner,
+  typeBanner,
+  typeCardBanner,
+  typeKeyForLabel,
+} from './catalogue';
+export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
+export { GamesTab } from './GamesTab';
+export type { GamesTabProps } from './GamesTab';
+export { MatchDetailsScreen } from './MatchDetailsScreen';
+export { MatchService } from './MatchService';
+export { sortByStart, upcomingMatches, userMatches } from './selections';
+export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
+export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
+export { useMatchService } from './useMatchService';
