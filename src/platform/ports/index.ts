@@ -1,5 +1,6 @@
 export type { Ads } from './Ads';
 export type { Analytics, AnalyticsParams } from './Analytics';
+export { RESERVED_EVENT_NAMES, RESERVED_EVENT_PREFIX } from './Analytics';
 export type { BackButton } from './BackButton';
 export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } from './Checkout';
 export type { CloudProject, CloudProjectOptions } from './CloudProject';

@@ -1,6 +1,8 @@
 // The analytics service's rules for event names and sizes, shared by the sandbox client (which
 // refuses before sending, as the hosted service's SDK does) and the sandbox server.
 
+import { RESERVED_EVENT_NAMES } from '../ports';
+
 export const MAX_NAME_LENGTH = 40;
 export const MAX_PARAMS = 25;
 export const MAX_TEXT_VALUE_LENGTH = 100;
@@ -8,40 +10,6 @@ export const MAX_USER_ID_LENGTH = 256;
 
 const NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]*$/;
 const RESERVED_PREFIXES = ['firebase_', 'google_', 'ga_'];
-const RESERVED_EVENT_NAMES = new Set([
-  'ad_activeview',
-  'ad_click',
-  'ad_exposure',
-  'ad_query',
-  'ad_reward',
-  'adunit_exposure',
-  'app_background',
-  'app_clear_data',
-  'app_exception',
-  'app_remove',
-  'app_store_refund',
-  'app_store_subscription_cancel',
-  'app_store_subscription_convert',
-  'app_store_subscription_renew',
-  'app_uninstall',
-  'app_update',
-  'app_upgrade',
-  'dynamic_link_app_open',
-  'dynamic_link_app_update',
-  'dynamic_link_first_open',
-  'error',
-  'first_open',
-  'first_visit',
-  'in_app_purchase',
-  'notification_dismiss',
-  'notification_foreground',
-  'notification_open',
-  'notification_receive',
-  'os_update',
-  'session_start',
-  'session_start_with_rollout',
-  'user_engagement',
-]);
 
 function nameProblem(kind: string, name: string): string | null {
   if (name.length === 0 || name.length > MAX_NAME_LENGTH) {

@@ -1,0 +1,106 @@
+import type { RefCallback } from 'react';
+import { useCallback, useState } from 'react';
+import { colors } from '../../ui';
+import { MaskIcon } from '../../ui/MaskIcon';
+import {
+  BAND_HEIGHT,
+  BAR_BUTTON_SIZE,
+  BAR_HEIGHT,
+  bandCurve,
+  bandShape,
+  menuSlot,
+  tabSlot,
+} from './barGeometry';
+import type { BarSlot } from './barGeometry';
+import type { PageIndex } from './navigation';
+import { Page } from './navigation';
+import './shell.css';
+
+export const TABS: readonly { label: string; icon: string; page: PageIndex }[] = [
+  { label: 'Home', icon: 'assets/icons/home.svg', page: Page.home },
+  { label: 'Games', icon: 'assets/icons/Game Controller.svg', page: Page.games },
+  { label: 'Leaderboard', icon: 'assets/icons/bar graph.svg', page: Page.leaderboard },
+  { label: 'Wallet', icon: 'assets/icons/wallet.svg', page: Page.wallet },
+];
+
+const ICON_SIZE = 28;
+const DIMMED = 'rgba(255, 255, 255, 0.45)';
+
+/** The element's width, followed as it changes. */
+function useMeasuredWidth(): [RefCallback<HTMLElement>, number] {
+  const [width, setWidth] = useState(0);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function slotStyle(slot: BarSlot) {
+  return { left: slot.left, bottom: slot.bottom, width: BAR_BUTTON_SIZE, height: BAR_BUTTON_SIZE };
+}
+
+function MenuGlyph({ color }: { color: string }) {
+  return (
+    <svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" fill={color} />
+    </svg>
+  );
+}
+
+export interface BottomBarProps {
+  /** The page whose icon is lit, or null while a match is open. */
+  readonly selectedPage: PageIndex | null;
+  readonly menuOpen: boolean;
+  readonly onTab: (page: PageIndex) => void;
+  readonly onMenu: () => void;
+}
+
+/** The curved, frosted bar over the bottom of the content, with its tabs and the menu button. */
+export function BottomBar({ selectedPage, menuOpen, onTab, onMenu }: BottomBarProps) {
+  const [measure, width] = useMeasuredWidth();
+  return (
+    <nav ref={measure} className="kv-bar" style={{ height: BAR_HEIGHT }} aria-label="Pages">
+      <div
+        className="kv-bar-band"
+        style={{ height: BAND_HEIGHT, clipPath: `path('${bandShape(width)}')` }}
+      />
+      <svg className="kv-bar-outline" width={width} height={BAND_HEIGHT} aria-hidden="true">
+        <path d={bandCurve(width)} />
+      </svg>
+      {TABS.map((tab, i) => {
+        const selected = tab.page === selectedPage;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            className="kv-bar-button"
+            style={slotStyle(tabSlot(width, i))}
+            aria-label={tab.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onTab(tab.page)}
+          >
+            <MaskIcon src={tab.icon} size={ICON_SIZE} color={selected ? colors.accent : DIMMED} />
+          </button>
+        );
+      })}
+      <button
+        type="button"
+        className="kv-bar-button"
+        style={slotStyle(menuSlot(width))}
+        aria-label="Menu"
+        aria-haspopup="dialog"
+        aria-expanded={menuOpen}
+        onClick={onMenu}
+      >
+        <MenuGlyph color={menuOpen ? colors.accent : DIMMED} />
+      </button>
+    </nav>
+  );
+}

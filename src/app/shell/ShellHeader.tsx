@@ -1,0 +1,62 @@
+import { useAppServices } from '../../services';
+import { Collections, docRef, readUserFields, watchRecord } from '../../store';
+import { Avatar, Spinner, avatarSource, colors, useLive } from '../../ui';
+import { MaskIcon } from '../../ui/MaskIcon';
+import type { HeaderProfile } from './headerModel';
+import { HEADER_FIELDS, playerName, walletTotalText } from './headerModel';
+import './shell.css';
+
+export const WALLET_ICON = 'assets/icons/wallet.svg';
+
+function useHeaderProfile(uid: string) {
+  const { platform } = useAppServices();
+  return useLive<HeaderProfile>(`${Collections.users}/${uid}`, (next, fail) =>
+    watchRecord(
+      platform.store,
+      docRef(Collections.users, uid),
+      (snapshot) => readUserFields(snapshot, HEADER_FIELDS),
+      { next, error: fail },
+    ),
+  );
+}
+
+/** The player's avatar, name and wallet total, following the user document. */
+export function ShellHeader({
+  uid,
+  onProfile,
+  onWallet,
+}: {
+  uid: string;
+  onProfile: () => void;
+  onWallet: () => void;
+}) {
+  const live = useHeaderProfile(uid);
+  // Until the document has been read the header keeps its shape and waits for the texts.
+  const profile = live.status === 'ready' ? live.value : null;
+  return (
+    <header className="kv-shell-header">
+      <button type="button" className="kv-header-player" onClick={onProfile}>
+        <Avatar
+          source={
+            profile
+              ? avatarSource(profile.profile_pic, profile.profile_pic_url)
+              : avatarSource(undefined, undefined)
+          }
+          size={44}
+        />
+        <span className="kv-header-names">
+          <span className="kv-header-name">{profile ? playerName(profile) : ''}</span>
+          <span className="kv-header-caption">Kivora</span>
+        </span>
+      </button>
+      <button type="button" className="kv-header-wallet" onClick={onWallet}>
+        <MaskIcon src={WALLET_ICON} size={22} color={colors.accent} />
+        {profile ? (
+          <span>{walletTotalText(profile)}</span>
+        ) : (
+          <Spinner size={16} label="Loading balance" />
+        )}
+      </button>
+    </header>
+  );
+}

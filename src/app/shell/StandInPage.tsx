@@ -1,0 +1,31 @@
+import { useNavigator } from '../../ui';
+import './shell.css';
+
+/** A page whose own work has not landed yet: it names itself and says so. */
+export function StandInPage({ title }: { title: string }) {
+  return (
+    <section className="kv-standin kv-shell-standin" aria-label={title}>
+      <h1>{title}</h1>
+      <p>Stand-in: this page arrives with a later piece of work.</p>
+    </section>
+  );
+}
+
+/** An information page pushed over the shell, with the back arrow that pops it. */
+export function InfoStandInPage({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <section className="kv-standin" aria-label={title}>
+      <button
+        type="button"
+        className="kv-standin-back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        ←
+      </button>
+      <h1>{title}</h1>
+      <p>Stand-in: the information pages arrive with a later piece of work.</p>
+    </section>
+  );
+}

@@ -1,0 +1,15 @@
+import { GamesTab, MatchDetailsScreen } from '../../matches';
+import type { ShellPages } from './pages';
+import { StandInPage } from './StandInPage';
+
+/** The pages the shell shows in the app; the stand-ins give way as their pages land. */
+export const shellPages: ShellPages = {
+  home: () => <StandInPage title="Home" />,
+  games: GamesTab,
+  leaderboard: () => <StandInPage title="Leaderboard" />,
+  wallet: () => <StandInPage title="Wallet" />,
+  profile: () => <StandInPage title="Profile" />,
+  history: () => <StandInPage title="History" />,
+  joinedMatches: () => <StandInPage title="Joined Matches" />,
+  matchDetails: MatchDetailsScreen,
+};
