@@ -1,52 +1,22 @@
 // Sign-up, login, password reset and Google sign-in as a player meets them on the login screen,
 // against the sandbox server with its demo data.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  accountUid,
+  consoleGet,
+  listDocuments,
+  mailTo,
+} from './support/sandbox';
 
-const DEMO_EMAIL = 'demo@example.com';
-const DEMO_PASSWORD = 'kivora-demo';
-
-interface MailMessage {
-  readonly kind: 'verifyEmail' | 'resetPassword';
-  readonly to: string;
-  readonly link: string;
-}
-
-interface StoredDocument {
-  readonly id: string;
-  readonly data: Record<string, unknown>;
-}
+const DEMO_EMAIL = DEMO_ACCOUNT.email;
 
 /** A fresh address for each run, since the server keeps its accounts across journeys. */
 function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function consoleGet<T>(request: APIRequestContext, path: string): Promise<T> {
-  const response = await request.get(`/console/api/${path}`);
-  expect(response.ok(), `GET /console/api/${path}`).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function mailTo(request: APIRequestContext, address: string, kind: MailMessage['kind']) {
-  const { messages } = await consoleGet<{ messages: MailMessage[] }>(request, 'mailbox');
-  return messages.filter((message) => message.to === address && message.kind === kind);
-}
-
-async function users(request: APIRequestContext): Promise<StoredDocument[]> {
-  return (await consoleGet<{ documents: StoredDocument[] }>(request, 'collections/users/documents'))
-    .documents;
-}
-
-async function uidOf(request: APIRequestContext, address: string): Promise<string> {
-  const { accounts } = await consoleGet<{ accounts: { uid: string; email: string }[] }>(
-    request,
-    'accounts',
-  );
-  const account = accounts.find((candidate) => candidate.email === address);
-  if (!account) throw new Error(`No sandbox account for ${address}`);
-  return account.uid;
 }
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Enter your Email' });
@@ -111,7 +81,7 @@ test('sign-up, the verification link, then login', async ({ page, request, conte
 
   await button(page, 'Login').click();
   await expectMainScreen(page);
-  const stored = (await users(request)).find((doc) => doc.data.email === email);
+  const stored = (await listDocuments(request, 'users')).find((doc) => doc.data.email === email);
   expect(stored?.data).toMatchObject({ name: 'Nova', exp: 0 });
 
   // The password reaches no log, no analytics event and no document.
@@ -171,11 +141,15 @@ test.describe('Google sign-in', () => {
     await another.getByRole('button', { name: 'Use another account' }).click();
 
     await expectMainScreen(page);
-    const uid = await uidOf(request, email);
+    const uid = await accountUid(request, email);
     await expect
-      .poll(async () => (await users(request)).find((doc) => doc.id === uid)?.data.leaderboard_id)
+      .poll(
+        async () =>
+          (await listDocuments(request, 'users')).find((doc) => doc.id === uid)?.data
+            .leaderboard_id,
+      )
       .toEqual(expect.any(Number));
-    const data = (await users(request)).find((doc) => doc.id === uid)?.data ?? {};
+    const data = (await listDocuments(request, 'users')).find((doc) => doc.id === uid)?.data ?? {};
     expect(Object.keys(data).sort()).toEqual(
       [
         'created_at',
@@ -202,7 +176,7 @@ test.describe('Google sign-in', () => {
 
   test('cancelling the chooser writes nothing', async ({ page, request }) => {
     await openLoginScreen(page);
-    const before = await users(request);
+    const before = await listDocuments(request, 'users');
     await button(page, 'Sign in with Google').click();
     await page
       .getByRole('dialog', { name: 'Choose an account' })
@@ -211,7 +185,7 @@ test.describe('Google sign-in', () => {
 
     await expectMessage(page, 'Google login failed');
     await expect(button(page, 'Sign in with Google')).toBeEnabled();
-    expect(await users(request)).toEqual(before);
+    expect(await listDocuments(request, 'users')).toEqual(before);
   });
 });
 

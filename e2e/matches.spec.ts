@@ -3,42 +3,31 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-// The wire codec alone: the engine's index pulls in a JSON module the test loader cannot read.
-import { encodeData } from '../sandbox/engine/codec';
 import { buildEntry, buildMatch } from '../sandbox/seed/builders';
-import { DEMO_ACCOUNT } from '../sandbox/seed/demoData';
 import type { DocumentData } from '../src/store';
 import { Timestamp } from '../src/store';
-
-// The server's setting, with its documented default.
-const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'kivora-demo';
-const CONSOLE_HEADERS = { 'X-Sandbox-Console': '1', 'Content-Type': 'application/json' };
-const documentPath = (collection: string, id: string) =>
-  `/console/api/collections/${collection}/documents/${encodeURIComponent(id)}`;
-
-async function consoleWrite(
-  request: APIRequestContext,
-  method: 'put' | 'post' | 'delete',
-  path: string,
-  data?: unknown,
-): Promise<void> {
-  const response = await request[method](path, { headers: CONSOLE_HEADERS, data });
-  expect(response.ok(), `${method.toUpperCase()} ${path}: ${await response.text()}`).toBe(true);
-}
+import {
+  DEMO_ACCOUNT,
+  consoleWrite,
+  deleteDocument,
+  putDocument,
+  signInAsDemo,
+} from './support/sandbox';
 
 /** Documents a case writes, removed again after it. */
 class Fixtures {
-  private readonly written: string[] = [];
+  private readonly written: [string, string][] = [];
   constructor(private readonly request: APIRequestContext) {}
 
   async put(collection: string, id: string, data: DocumentData): Promise<void> {
-    const path = documentPath(collection, id);
-    this.written.push(path);
-    await consoleWrite(this.request, 'put', path, { data: encodeData(data) });
+    this.written.push([collection, id]);
+    await putDocument(this.request, collection, id, data);
   }
 
   async cleanUp(): Promise<void> {
-    for (const path of this.written.reverse()) await consoleWrite(this.request, 'delete', path);
+    for (const [collection, id] of this.written.reverse()) {
+      await deleteDocument(this.request, collection, id);
+    }
   }
 }
 
@@ -49,11 +38,7 @@ let fixtures: Fixtures;
 
 test.beforeEach(async ({ page, request }) => {
   fixtures = new Fixtures(request);
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Enter your Email' }).fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('Enter your Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Games', exact: true })).toBeVisible();
+  await signInAsDemo(page);
 });
 
 test.afterEach(async () => {
@@ -141,7 +126,7 @@ test('a joined player sees the countdown turn into the room, and the room as it 
   });
   // Ten minutes and two seconds from the moment the store delivers it.
   const start = new Date(Date.now() + 10 * MINUTE + 2_900).toISOString();
-  await consoleWrite(request, 'post', `/console/api/matches/${id}/time`, { at: start });
+  await consoleWrite(request, 'POST', `matches/${id}/time`, { at: start });
 
   await expect(credentials(page)).toHaveText(rows('Waiting for ID', 'Waiting for Password'), {
     timeout: 8_000,
@@ -154,7 +139,7 @@ test('a joined player sees the countdown turn into the room, and the room as it 
   expect(lastSeconds[0]).toBe(rows('Available in 0:02'));
   expect(lastSeconds).toContain(rows('Available in 0:01'));
 
-  await consoleWrite(request, 'post', `/console/api/matches/${id}/room`, {
+  await consoleWrite(request, 'POST', `matches/${id}/room`, {
     room_id: '771234',
     room_password: 'kv0042',
   });
@@ -172,8 +157,8 @@ test('a player who has not joined never sees the room, even after the start', as
   await expect(page.getByRole('button', { name: 'Join Now', exact: true })).toBeEnabled();
   await expect(credentials(page)).toHaveText(rows('Join to reveal ID', 'Join to reveal Password'));
 
-  await consoleWrite(request, 'post', `/console/api/matches/${id}/time`, { startsInMinutes: -1 });
-  await consoleWrite(request, 'post', `/console/api/matches/${id}/room`, {
+  await consoleWrite(request, 'POST', `matches/${id}/time`, { startsInMinutes: -1 });
+  await consoleWrite(request, 'POST', `matches/${id}/room`, {
     room_id: '880011',
     room_password: 'kv7788',
   });

@@ -3,42 +3,20 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-
-const DEMO_EMAIL = 'demo@example.com';
-const DEMO_PASSWORD = 'kivora-demo';
-const DEMO_UID = 'Dm7qLx2VbN9cRt4KpW8sYe3HfJ6a';
-const DEMO_USER_PATH = `/console/api/collections/users/documents/${DEMO_UID}`;
-
-type DocumentJson = Record<string, unknown>;
+import type { DocumentJson } from './support/sandbox';
+import { DEMO_ACCOUNT, putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const header = (page: Page) => page.getByRole('banner');
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Enter your Email' }).fill(DEMO_EMAIL);
-  await page.getByLabel('Enter your Password').fill(DEMO_PASSWORD);
-  await button(page, 'Login').click();
-  await expect(button(page, 'Menu')).toBeVisible();
-  await expect(header(page).getByText('Demo Player')).toBeVisible();
-}
-
-async function readDemoUser(request: APIRequestContext): Promise<DocumentJson> {
-  const response = await request.get(DEMO_USER_PATH);
-  expect(response.ok(), `GET ${DEMO_USER_PATH}`).toBe(true);
-  return ((await response.json()) as { data: DocumentJson }).data;
-}
-
-async function writeDemoUser(request: APIRequestContext, data: DocumentJson): Promise<void> {
-  const response = await request.put(DEMO_USER_PATH, {
-    data: { data },
-    headers: { 'X-Sandbox-Console': '1' },
-  });
-  expect(response.ok(), `PUT ${DEMO_USER_PATH}: ${await response.text()}`).toBe(true);
-}
+const readDemoUser = (request: APIRequestContext) =>
+  readDocument(request, 'users', DEMO_ACCOUNT.uid);
+const writeDemoUser = (request: APIRequestContext, data: DocumentJson) =>
+  putDocumentJson(request, 'users', DEMO_ACCOUNT.uid, data);
 
 test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);
+  await expect(header(page).getByText(DEMO_ACCOUNT.displayName)).toBeVisible();
 });
 
 test('the wallet icon closes a match opened from the games tab', async ({ page }) => {

@@ -4,11 +4,11 @@ import { useAppServices } from '../services';
 import type { Navigator, RouteName } from '../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, NavigatorContext } from '../ui';
 import { RouteStack } from './RouteStack';
-import { TermsPage } from './TermsPage';
+import { InfoStandInPage } from './shell/StandInPage';
 import './app.css';
 
 const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
-  '/terms': () => <TermsPage />,
+  '/terms': () => <InfoStandInPage title="Terms & Conditions" />,
 };
 
 /**

@@ -2,10 +2,9 @@
 
 import { useCallback, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { LoadingScreen, colors, useBackHandler, useLive, useShell } from '../ui';
+import { LoadingScreen, MaskIcon, colors, useBackHandler, useLive, useShell } from '../ui';
 import { COMING_SOON_GAMES, MATCH_TYPES, PLAYABLE_GAMES, typeKeyForLabel } from './catalogue';
 import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
-import { TintedIcon } from './icons';
 import { MatchCard } from './MatchCard';
 import { upcomingMatches } from './selections';
 import { nowMicros } from './time';
@@ -122,7 +121,7 @@ export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
     <section className="kv-page kv-games-tab" aria-label="Games">
       <header className="kv-page-header">
         <h1 className="kv-page-title">{title(selectedGame)}</h1>
-        <TintedIcon source="assets/icons/Game Controller.svg" size={24} color={colors.accent} />
+        <MaskIcon src="assets/icons/Game Controller.svg" size={24} color={colors.accent} />
       </header>
       {selectedTypeLabel !== null && <h2 className="kv-page-subtitle">{selectedTypeLabel}</h2>}
       {content}

@@ -1,29 +1,5 @@
 // Small decorative icons; each is hidden from screen readers, the text beside it names the thing.
 
-import type { CSSProperties } from 'react';
-import { imageUrl } from '../ui';
-
-/** An SVG asset painted in one colour, as a tinted icon. */
-export function TintedIcon({
-  source,
-  size,
-  color,
-}: {
-  source: string;
-  size: number;
-  color: string;
-}) {
-  const mask = `url("${imageUrl(source)}") center / contain no-repeat`;
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    backgroundColor: color,
-    mask,
-    WebkitMask: mask,
-  };
-  return <span className="kv-tinted-icon" style={style} aria-hidden="true" />;
-}
-
 export function ShieldIcon({ size = 12 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">

@@ -1,5 +1,10 @@
 export { Avatar, DEFAULT_AVATAR, avatarSource, imageUrl } from './Avatar';
 export { colors } from './colors';
+export { AlertDialog, Modal } from './Dialog';
+export type { DialogAction } from './Dialog';
+export { MaskIcon } from './MaskIcon';
+export { MenuPanel } from './MenuPanel';
+export type { MenuItem } from './MenuPanel';
 export { LoadingScreen, Spinner } from './Spinner';
 export { MESSAGE_DURATION_MS, MessageHost, useShowMessage } from './messages';
 export {

@@ -1,7 +1,7 @@
 import { useAppServices } from '../../services';
 import { Collections, docRef, readUserFields, watchRecord } from '../../store';
 import { Avatar, Spinner, avatarSource, colors, useLive } from '../../ui';
-import { MaskIcon } from '../../ui/MaskIcon';
+import { MaskIcon } from '../../ui';
 import type { HeaderProfile } from './headerModel';
 import { HEADER_FIELDS, playerName, walletTotalText } from './headerModel';
 import './shell.css';

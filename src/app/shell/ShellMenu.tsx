@@ -1,7 +1,7 @@
 import { colors } from '../../ui';
-import { AlertDialog, Modal } from '../../ui/Dialog';
-import type { MenuItem } from '../../ui/MenuPanel';
-import { MenuPanel } from '../../ui/MenuPanel';
+import { AlertDialog, Modal } from '../../ui';
+import type { MenuItem } from '../../ui';
+import { MenuPanel } from '../../ui';
 import type { MenuAction } from './menuEntries';
 import { LOGOUT_ENTRY, MENU_ENTRIES } from './menuEntries';
 import './shell.css';
