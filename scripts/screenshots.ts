@@ -47,7 +47,10 @@ async function main(): Promise<void> {
     await shoot(page, 'match-types');
     await button('Solo Survival').click();
     await shoot(page, 'matches');
-    await page.getByRole('button', { name: /solo_survival/ }).first().click();
+    await page
+      .getByRole('button', { name: /solo_survival/ })
+      .first()
+      .click();
     await page.getByRole('region', { name: 'Match details' }).waitFor();
     await shoot(page, 'match-details');
     await button('Home').click();
