@@ -38,11 +38,10 @@ function existingData(snapshot: DocumentSnapshot): DocumentData {
   return snapshot.data;
 }
 
-/** Runs a reader, naming the document in any error it raises. */
-function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
-  const data = existingData(snapshot);
+/** Runs a reader, naming the document in any read error it raises. */
+function namingDocument<T>(snapshot: DocumentSnapshot, read: () => T): T {
   try {
-    return read(data);
+    return read();
   } catch (error) {
     if (error instanceof RecordReadError) {
       throw new RecordReadError(
@@ -52,6 +51,11 @@ function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) 
     }
     throw error;
   }
+}
+
+function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
+  const data = existingData(snapshot);
+  return namingDocument(snapshot, () => read(data));
 }
 
 export interface MatchRecord {
@@ -154,17 +158,9 @@ export function readUserFields<K extends UserField>(
 ): Pick<UserProfile, K> & { readonly uid: string } {
   const data = snapshot.data ?? {};
   const result: Partial<Record<UserField, unknown>> = {};
-  try {
+  namingDocument(snapshot, () => {
     for (const field of fields) result[field] = userFieldReaders[field](data);
-  } catch (error) {
-    if (error instanceof RecordReadError) {
-      throw new RecordReadError(
-        error.field,
-        `Cannot read ${refPath(snapshot.ref)}: ${error.message}`,
-      );
-    }
-    throw error;
-  }
+  });
   return { ...(result as Pick<UserProfile, K>), uid: snapshot.ref.id };
 }
 
