@@ -53,26 +53,37 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
+/** Each resource is released however a later step fails, so a failed run ends instead of hanging. */
 export async function benchGamesTab(changes = 300): Promise<GamesTabBenchResult> {
   const outDir = await mkdtemp(join(tmpdir(), 'kivora-bench-'));
-  const server = await (async () => {
+  try {
     await buildPage(outDir);
-    return preview({
+    const server = await preview({
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir },
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
     });
-  })();
+    try {
+      const url = server.resolvedUrls?.local[0];
+      if (!url) throw new Error('The bench page server gave no address');
+      return await measureIn(new URL(PAGE, url).href, changes);
+    } finally {
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function measureIn(pageUrl: string, changes: number): Promise<GamesTabBenchResult> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The bench page server gave no address');
     const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-    await page.goto(new URL(PAGE, url).href);
+    await page.goto(pageUrl);
     await page.waitForFunction(
       () =>
         (window as BenchWindow).kivoraBench !== undefined || document.title.startsWith('failed'),
@@ -100,8 +111,6 @@ export async function benchGamesTab(changes = 300): Promise<GamesTabBenchResult>
     };
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

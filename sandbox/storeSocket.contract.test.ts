@@ -4,12 +4,13 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { storeContract } from '../src/platform/store.contract';
 import type { DocumentSnapshot } from '../src/store';
-import { StoreError, docRef, query } from '../src/store';
+import { StoreError, docRef, query, where } from '../src/store';
 import { StoreEngine } from './engine';
 import { handleStoreConnection } from './storeSocket';
 
-// Tokens of the two test users; anything else is not a valid session.
+// Tokens of the two test users; anything else, or one signed out, is not a valid session.
 const users: Record<string, string> = { 'token-alice': 'alice', 'token-bob': 'bob' };
+const signedOut = new Set<string>();
 
 let server: WebSocketServer;
 let url: string;
@@ -19,13 +20,19 @@ const clients: SandboxDocumentStore[] = [];
 beforeAll(async () => {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) =>
-    handleStoreConnection(socket, { engine, verifyToken: (token) => users[token] ?? null }),
+    handleStoreConnection(socket, {
+      engine,
+      verifyToken: (token) => (signedOut.has(token) ? null : (users[token] ?? null)),
+    }),
   );
   await new Promise((resolve) => server.once('listening', resolve));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterEach(() => clients.splice(0).forEach((client) => client.close()));
+afterEach(() => {
+  clients.splice(0).forEach((client) => client.close());
+  signedOut.clear();
+});
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
@@ -118,6 +125,28 @@ describe('store socket', () => {
     expect(engine.collectionNames()).toEqual([]);
   });
 
+  it('gives the documents of a query result the versions a get gives', async () => {
+    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { exp: 1 } }]);
+    const socket = new WebSocket(url);
+    const replies: { result?: unknown }[] = [];
+    socket.on('message', (data) =>
+      replies.push(JSON.parse((data as Buffer).toString()) as { result?: unknown }),
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const ref = { collection: 'users', id: 'alice' };
+    socket.send(JSON.stringify({ op: 'get', rid: 1, token: 'token-alice', ref }));
+    const usersQuery = { collection: 'users', filters: [] };
+    socket.send(JSON.stringify({ op: 'query', rid: 2, token: 'token-alice', query: usersQuery }));
+    await expect.poll(() => replies.length).toBe(2);
+    socket.close();
+    const { version } = engine.readDocument(docRef('users', 'alice'));
+    expect(version).toBeGreaterThan(0);
+    expect(replies.map((reply) => reply.result)).toEqual([
+      { id: 'alice', version, data: { exp: 1 } },
+      [{ id: 'alice', version, data: { exp: 1 } }],
+    ]);
+  });
+
   it.each([
     ['no token', () => null],
     ['an invalid token', () => 'token-mallory'],
@@ -164,6 +193,56 @@ describe('store socket', () => {
     );
   });
 
+  it("refuses reads of another user's wallet records, one by one, by query and live", async () => {
+    const bobsRecord = docRef('transactions', 'b1');
+    freshEngine().commit([
+      { kind: 'set', ref: bobsRecord, data: { user_id: 'bob', amount: 5 } },
+      { kind: 'set', ref: docRef('transactions', 'a1'), data: { user_id: 'alice', amount: 7 } },
+    ]);
+    const store = client();
+    const own = await store.getQuery(query('transactions', where('user_id', '==', 'alice')));
+    expect(own.map((snapshot) => snapshot.ref.id)).toEqual(['a1']);
+    const refusals = [
+      store.get(bobsRecord),
+      store.getQuery(query('transactions')),
+      store.count(query('transactions', where('user_id', '==', 'bob'))),
+    ];
+    for (const refusal of refusals) expect((await failure(refusal)).code).toBe('permission-denied');
+    const errors: unknown[] = [];
+    store.watchDocument(bobsRecord, { next: () => undefined, error: (e) => errors.push(e) });
+    store.watchQuery(query('transactions'), {
+      next: () => undefined,
+      error: (e) => errors.push(e),
+    });
+    await expect.poll(() => errors.length).toBe(2);
+    expect(errors.map((error) => (error as StoreError).code)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+  });
+
+  it('ends live listeners once their session has ended', async () => {
+    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { name: 'B' } }]);
+    const store = client();
+    const values: unknown[] = [];
+    const errors: unknown[] = [];
+    const observer = {
+      next: (value: unknown) => values.push(value),
+      error: (e: unknown) => errors.push(e),
+    };
+    store.watchDocument(docRef('users', 'bob'), observer);
+    store.watchQuery(query('users'), observer);
+    await expect.poll(() => values.length).toBe(2);
+    signedOut.add('token-alice');
+    engine.commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { name: 'Bo' } }]);
+    await expect.poll(() => errors.length).toBe(2);
+    expect(errors.map((error) => (error as StoreError).code)).toEqual([
+      'unauthenticated',
+      'unauthenticated',
+    ]);
+    expect(values).toHaveLength(2);
+  });
+
   it('fails a request as unavailable while the server cannot be reached', async () => {
     const gone = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise((resolve) => gone.once('listening', resolve));
@@ -183,7 +262,7 @@ describe('store socket', () => {
   });
 
   it('reconnects after the socket drops and brings a live query up to date', async () => {
-    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { exp: 1 } }]);
+    freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { level: 1 } }]);
     const store = client();
     const seen: (readonly DocumentSnapshot[])[] = [];
     const stop = store.watchQuery(query('users'), {
@@ -204,14 +283,14 @@ describe('store socket', () => {
         .toBe(true);
 
     dropConnections();
-    engine.commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { exp: 2 } }]);
+    engine.commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { level: 2 } }]);
     await expect.poll(() => seen.length).toBe(2);
     dropConnections();
     await reconnected();
-    await store.update(docRef('users', 'alice'), { exp: 3 });
+    await store.update(docRef('users', 'alice'), { level: 3 });
     await expect.poll(() => seen.length).toBe(3);
 
-    expect(seen.map((result) => result.map((s) => s.data?.exp))).toEqual([[1], [1, 2], [3, 2]]);
+    expect(seen.map((result) => result.map((s) => s.data?.level))).toEqual([[1], [1, 2], [3, 2]]);
     expect(seen[1]?.[0]).toBe(seen[0]?.[0]);
     expect(seen[2]?.[1]).toBe(seen[1]?.[1]);
     stop();

@@ -1,9 +1,9 @@
 // The server end of the store socket: one session per connection, requests handled one at a
-// time in arrival order, every request checked for a signed-in user, every write against the
-// access policy.
+// time in arrival order, every request checked for a signed-in user and against the access
+// policy.
 
 import type { RawData, WebSocket } from 'ws';
-import type { DocRef } from '../src/store';
+import type { DocRef, DocumentSnapshot, Query } from '../src/store';
 import { StoreError } from '../src/store';
 import type { DocumentChange, StoreEngine, StoreWrite } from './engine';
 import type {
@@ -14,12 +14,18 @@ import type {
 } from '../src/platform/sandbox/store/protocol';
 import { isRequestOp, requestSchemas } from '../src/platform/sandbox/store/protocol';
 import { decodeQuery, decodeWrite, encodeDocument } from '../src/platform/sandbox/store/wireCodec';
-import { mayWrite } from './storePolicy';
+import { mayQuery, mayRead, mayWrite } from './storePolicy';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
   /** The uid of a valid session token, else null. */
-  verifyToken(token: string): Promise<string | null> | string | null;
+  verifyToken(token: string): string | null;
+}
+
+/** The signed-in user a request or a listener acts for. */
+interface Caller {
+  readonly uid: string;
+  readonly token: string;
 }
 
 type Request<O extends RequestOp> = Extract<WireRequest, { op: O }>;
@@ -28,6 +34,14 @@ const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
 function malformed(message: string): StoreError {
   return new StoreError('invalid-argument', message);
+}
+
+function permissionDenied(): StoreError {
+  return new StoreError('permission-denied', PERMISSION_DENIED);
+}
+
+function unauthenticated(): StoreError {
+  return new StoreError('unauthenticated', 'The request carries no valid sign-in token.');
 }
 
 function describeIssues(error: {
@@ -78,7 +92,6 @@ function textOf(data: RawData): string {
 
 class StoreSession {
   private readonly watches = new Map<number, () => void>();
-  private queue: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -87,8 +100,7 @@ class StoreSession {
   ) {}
 
   receive(data: RawData, isBinary: boolean): void {
-    const text = isBinary ? null : textOf(data);
-    this.queue = this.queue.then(() => this.handle(text));
+    this.handle(isBinary ? null : textOf(data));
   }
 
   close(): void {
@@ -97,69 +109,84 @@ class StoreSession {
     this.watches.clear();
   }
 
-  private async handle(text: string | null): Promise<void> {
+  private handle(text: string | null): void {
     const { rid, request, error } =
       text === null
         ? { rid: null, error: malformed('Malformed message: binary frames are not accepted.') }
         : parseRequest(text);
     try {
       if (error !== undefined) throw error;
-      if (request !== undefined) await this.dispatch(request);
+      if (request !== undefined) this.dispatch(request);
     } catch (failure) {
       this.sendError(rid, failure);
     }
   }
 
-  private async dispatch(request: WireRequest): Promise<void> {
+  private dispatch(request: WireRequest): void {
     if (request.op === 'unwatch') {
       // Stopping a subscription of this very connection needs no rights.
       this.stopWatch(request.watch);
       return;
     }
-    const uid = await this.authenticate(request.token);
-    // The socket may have closed while the token was checked; a new listener would leak.
-    if (this.closed) return;
+    const caller = this.authenticate(request.token);
+    const { uid } = caller;
     switch (request.op) {
       case 'get':
-        return this.reply(request.rid, this.readDocument(request.ref));
+        return this.reply(request.rid, this.readDocument(uid, request.ref));
       case 'query':
-        return this.reply(request.rid, this.runQuery(request));
+        return this.reply(request.rid, this.runQuery(uid, request));
       case 'count':
-        return this.reply(request.rid, this.deps.engine.count(decodeQuery(request.query)));
+        return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(uid, request)));
       case 'commit':
         this.commit(uid, request);
         return this.reply(request.rid, null);
       case 'watchDocument':
-        return this.watchDocument(request);
+        return this.watchDocument(caller, request);
       case 'watchQuery':
-        return this.watchQuery(request);
+        return this.watchQuery(caller, request);
     }
   }
 
-  private async authenticate(token: string | null | undefined): Promise<string> {
-    const uid = token ? await this.deps.verifyToken(token) : null;
-    if (uid === null) {
-      throw new StoreError('unauthenticated', 'The request carries no valid sign-in token.');
-    }
+  private authenticate(token: string | null | undefined): Caller {
+    const uid = token ? this.deps.verifyToken(token) : null;
+    if (!token || uid === null) throw unauthenticated();
+    return { uid, token };
+  }
+
+  /** The caller's uid while their session lasts; a listener ends with the session. */
+  private stillSignedIn({ uid, token }: Caller): string {
+    if (this.deps.verifyToken(token) !== uid) throw unauthenticated();
     return uid;
   }
 
-  private readDocument(ref: DocRef): WireDocument {
+  private readDocument(uid: string, ref: DocRef): WireDocument {
     const { snapshot, version } = this.deps.engine.readDocument(ref);
+    return this.readable(uid, snapshot, version);
+  }
+
+  /** The document as sent, when the user may read it. */
+  private readable(uid: string, snapshot: DocumentSnapshot, version: number): WireDocument {
+    if (!mayRead(uid, snapshot.ref, snapshot.data)) throw permissionDenied();
     return encodeDocument(snapshot, version);
   }
 
-  private runQuery(request: Request<'query'>): WireDocument[] {
+  private allowedQuery(uid: string, request: Request<'query' | 'count' | 'watchQuery'>): Query {
+    const query = decodeQuery(request.query);
+    if (!mayQuery(uid, query)) throw permissionDenied();
+    return query;
+  }
+
+  private runQuery(uid: string, request: Request<'query'>): WireDocument[] {
     const { engine } = this.deps;
     return engine
-      .runQuery(decodeQuery(request.query))
+      .runQuery(this.allowedQuery(uid, request))
       .map((snapshot) => encodeDocument(snapshot, engine.versionOf(snapshot)));
   }
 
   private commit(uid: string, request: Request<'commit'>): void {
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
     const authorize = (change: DocumentChange): void => {
-      if (!mayWrite(uid, change)) throw new StoreError('permission-denied', PERMISSION_DENIED);
+      if (!mayWrite(uid, change)) throw permissionDenied();
     };
     this.deps.engine.commit(writes, request.preconditions, { authorize });
   }
@@ -168,41 +195,61 @@ class StoreSession {
     if (this.watches.has(rid)) throw malformed(`A listener with rid ${rid} is already active.`);
   }
 
-  private watchDocument(request: Request<'watchDocument'>): void {
+  private watchDocument(caller: Caller, request: Request<'watchDocument'>): void {
     const { rid, ref } = request;
     this.claimWatch(rid);
     const stop = this.deps.engine.watchDocument(ref, {
+      // A document that becomes unreadable ends the listener, as the production store does.
       next: (snapshot, version) =>
-        this.send({ type: 'document', watch: rid, doc: encodeDocument(snapshot, version) }),
+        this.deliver(rid, () => ({
+          type: 'document',
+          watch: rid,
+          doc: this.readable(this.stillSignedIn(caller), snapshot, version),
+        })),
       error: (failure) => this.endWatch(rid, failure),
     });
     this.watches.set(rid, stop);
   }
 
-  private watchQuery(request: Request<'watchQuery'>): void {
+  private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
+    const query = this.allowedQuery(caller.uid, request);
     let reset = true;
-    const stop = this.deps.engine.watchQuery(decodeQuery(request.query), {
-      next: (_result, changes) => {
-        const message: ServerMessage = {
-          type: 'changes',
-          watch: rid,
-          reset,
-          changes: changes.map(({ kind, snapshot, version }) => ({
-            kind,
-            doc:
-              kind === 'removed'
-                ? { id: snapshot.ref.id, version }
-                : encodeDocument(snapshot, version),
-          })),
-        };
-        reset = false;
-        this.send(message);
-      },
+    const stop = this.deps.engine.watchQuery(query, {
+      next: (_result, changes) =>
+        this.deliver(rid, () => {
+          this.stillSignedIn(caller);
+          const message: ServerMessage = {
+            type: 'changes',
+            watch: rid,
+            reset,
+            changes: changes.map(({ kind, snapshot, version }) => ({
+              kind,
+              doc:
+                kind === 'removed'
+                  ? { id: snapshot.ref.id, version }
+                  : encodeDocument(snapshot, version),
+            })),
+          };
+          reset = false;
+          return message;
+        }),
       error: (failure) => this.endWatch(rid, failure),
     });
     this.watches.set(rid, stop);
+  }
+
+  /** Sends one delivery of listener `rid`; a failure to build it ends the listener. */
+  private deliver(rid: number, build: () => ServerMessage): void {
+    let message: ServerMessage;
+    try {
+      message = build();
+    } catch (failure) {
+      this.endWatch(rid, failure);
+      return;
+    }
+    this.send(message);
   }
 
   private stopWatch(rid: number): void {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { InitErrorScreen } from './app/StartupRoot';
 import { readConfig } from './config';
 import { loadPlatform } from './platform/loadPlatform';
 import { AnalyticsService, errorText } from './services';
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     );
   } catch (error) {
     // Nothing can start without configuration and a platform: say why, as start-up would.
-    root.render(<p className="kv-boot-error">{`Initialization Error:\n${errorText(error)}`}</p>);
+    root.render(<InitErrorScreen text={errorText(error)} />);
   }
 }
 

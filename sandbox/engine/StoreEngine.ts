@@ -299,12 +299,9 @@ export class StoreEngine {
     updateTime: Timestamp,
   ): StoredDocument {
     this.sequence += 1;
-    return {
-      snapshot: existingSnapshot(ref, data),
-      version: this.sequence,
-      createTime,
-      updateTime,
-    };
+    const snapshot = existingSnapshot(ref, data);
+    this.versions.set(snapshot, this.sequence);
+    return { snapshot, version: this.sequence, createTime, updateTime };
   }
 
   /** Stores what changed; a write that leaves a document equal keeps its version. */

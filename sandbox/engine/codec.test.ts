@@ -87,6 +87,11 @@ describe('store JSON codec', () => {
       'ISO 8601 UTC',
     ],
     [
+      'a time before year 1',
+      () => decodeData({ at: { $timestamp: '0000-12-31T23:59:59Z' } }),
+      'data.at',
+    ],
+    [
       'nanoseconds out of range',
       () => decodeValue({ $timestamp: { seconds: 1, nanoseconds: 1e9 } }),
       'in range',

@@ -111,7 +111,11 @@ function isoToTimestamp(text: string, where: string): Timestamp {
 }
 
 function decodeTimestamp(json: unknown, where: string): Timestamp {
-  if (typeof json === 'string') return isoToTimestamp(json, where);
+  if (typeof json === 'string') {
+    const time = isoToTimestamp(json, where);
+    if (!timestampInRange(time)) fail(where, `"${json}" is before 0001-01-01`);
+    return time;
+  }
   if (isStoreMap(json)) {
     const { seconds, nanoseconds, ...rest } = json as { [key: string]: unknown };
     const valid =

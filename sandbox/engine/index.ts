@@ -19,7 +19,7 @@ export { parseIndexes } from './indexes';
 export { generateId } from './ids';
 export { existingSnapshot, missingSnapshot } from './storedDocument';
 export { checkRef } from './fieldPath';
-export { frozenMap } from './values';
+export { frozenMap, valuesEqual } from './values';
 export type { Backoff, TransactionBackend, TransactionOptions } from './transactionRunner';
 export { READ_AFTER_WRITE, UPDATE_OF_MISSING, runTransaction } from './transactionRunner';
 export * from './codec';

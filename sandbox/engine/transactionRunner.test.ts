@@ -43,26 +43,24 @@ describe('transaction runner', () => {
     expect(commits[0]).toMatchObject({ preconditions: [{ ref, version: 1 }] });
   });
 
+  // [legend, versions the reads return in turn, commit failures in turn, attempts expected]
   it.each([
     ['an unavailable commit, tries again', [1, 1], [new StoreError('unavailable', 'down')], 2],
     ['a document that changed between two reads, tries again', [1, 2, 3, 3], [], 2],
     ['a refused commit, stops', [1], [new StoreError('permission-denied', 'no')], 1],
-  ])(
-    'after %s, runs the function %i times',
-    async (_legend, versions, errors, expectedAttempts) => {
-      const { backend } = scripted(versions, errors);
-      let attempts = 0;
-      await runTransaction(
-        backend,
-        async (tx) => {
-          attempts += 1;
-          await tx.get(ref);
-          await tx.get(ref);
-          tx.set(ref, { exp: attempts });
-        },
-        { backoff: () => Promise.resolve() },
-      ).catch(() => undefined);
-      expect(attempts).toBe(expectedAttempts);
-    },
-  );
+  ])('after %s', async (_legend, versions, errors, expectedAttempts) => {
+    const { backend } = scripted(versions, errors);
+    let attempts = 0;
+    await runTransaction(
+      backend,
+      async (tx) => {
+        attempts += 1;
+        await tx.get(ref);
+        await tx.get(ref);
+        tx.set(ref, { exp: attempts });
+      },
+      { backoff: () => Promise.resolve() },
+    ).catch(() => undefined);
+    expect(attempts).toBe(expectedAttempts);
+  });
 });

@@ -67,7 +67,9 @@ class Attempt implements Transaction {
   update(ref: DocRef, data: WriteData): void {
     const write: StoreWrite = { kind: 'update', ref, data };
     validateWrite(write);
-    if (this.reads.get(refPath(ref))?.version === MISSING_VERSION) {
+    // Read as missing and not written since: the update cannot succeed.
+    const key = refPath(ref);
+    if (this.reads.get(key)?.version === MISSING_VERSION && !this.written(key)) {
       this.fail(invalidArgument(UPDATE_OF_MISSING));
       return;
     }
@@ -93,6 +95,10 @@ class Attempt implements Transaction {
     }
     this.reads.set(key, { ref, version });
     return snapshot;
+  }
+
+  private written(key: string): boolean {
+    return this.writes.some((write) => refPath(write.ref) === key);
   }
 
   private write(write: StoreWrite): void {

@@ -194,7 +194,9 @@ export function applyWrite(
       const result = thaw(current);
       for (const [key, value] of Object.entries(write.data)) {
         const path = parseFieldPath(key, `the update of ${refPath(write.ref)}`);
-        setAt(result, path, resolve(value, getField(current, path), time));
+        // A map value replaces the field, so markers inside it start from nothing.
+        const base = isFieldMarker(value) ? getField(current, path) : undefined;
+        setAt(result, path, resolve(value, base, time));
       }
       return frozenMap(result);
     }

@@ -4,7 +4,7 @@ import type { GoogleSignIn, Identity, IdentityUser } from '../platform/ports';
 import { Refusal } from '../services';
 import type { DocumentStore } from '../store';
 import { Collections, docRef, serverTimestamp } from '../store';
-import { DEFAULT_PLAYER_NAME, VERIFY_EMAIL_FIRST } from './messages';
+import { DEFAULT_PLAYER_NAME, Messages } from './messages';
 
 export function displayNameOf(user: IdentityUser): string {
   return user.displayName ?? DEFAULT_PLAYER_NAME;
@@ -27,7 +27,7 @@ export class AuthService {
     if (!user) return null;
     if (!user.emailVerified) {
       await this.identity.signOut();
-      throw new Refusal(VERIFY_EMAIL_FIRST);
+      throw new Refusal(Messages.verifyEmailFirst);
     }
     await this.ensureUserDocument(user);
     return user;

@@ -73,15 +73,29 @@ describe('leaderboard assignment', () => {
 });
 
 describe('shuffled', () => {
-  it('gives every order of three items about equally often', () => {
+  it('gives every order of three items exactly equally often over all fair draws', () => {
+    // Twelve evenly spaced draws split evenly into 1, 2, 3 or 4 choices, so walking every run of
+    // three such draws is an exact model of a fair generator: each order must come out 1728 / 6
+    // times. A shuffle that draws from the whole range at every step gives 256 or 320.
+    const lattice = Array.from({ length: 12 }, (_, k) => (k + 0.5) / 12);
     const tally = new Map<string, number>();
-    const rounds = 6000;
-    for (let i = 0; i < rounds; i++) {
-      const order = shuffled(['a', 'b', 'c'], Math.random).join('');
-      tally.set(order, (tally.get(order) ?? 0) + 1);
+    for (const a of lattice) {
+      for (const b of lattice) {
+        for (const c of lattice) {
+          const draws = [a, b, c];
+          let next = 0;
+          const order = shuffled(['a', 'b', 'c'], () => draws[next++ % 3] ?? 0).join('');
+          tally.set(order, (tally.get(order) ?? 0) + 1);
+        }
+      }
     }
-    expect(tally.size).toBe(6);
-    // Each order's share is 1/6; ±200 of 1000 is about seven standard deviations.
-    for (const count of tally.values()) expect(Math.abs(count - rounds / 6)).toBeLessThan(200);
+    expect(Object.fromEntries(tally)).toEqual({
+      abc: 288,
+      acb: 288,
+      bac: 288,
+      bca: 288,
+      cab: 288,
+      cba: 288,
+    });
   });
 });

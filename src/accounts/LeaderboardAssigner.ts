@@ -1,6 +1,6 @@
 // Puts an account without a bucket into one of the leaderboard buckets that still has room.
 
-import type { DocumentStore } from '../store';
+import type { DocumentData, DocumentStore } from '../store';
 import { Collections, docRef, query, readLeaderboardBucket, where } from '../store';
 
 /** A bucket counts as full from this many members on; a target, not a hard limit. */
@@ -24,6 +24,12 @@ export function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
   return result;
 }
 
+/** Whether a user document already names a bucket (a null one names none). */
+export function hasBucket(data: DocumentData | undefined): boolean {
+  const bucket = data?.leaderboard_id;
+  return bucket !== undefined && bucket !== null;
+}
+
 /** The buckets under capacity, or every bucket when all are full. */
 export function candidateBuckets(loads: readonly BucketLoad[]): readonly BucketLoad[] {
   const open = loads.filter((load) => load.members < BUCKET_CAPACITY);
@@ -31,16 +37,12 @@ export function candidateBuckets(loads: readonly BucketLoad[]): readonly BucketL
 }
 
 export class LeaderboardAssigner {
-  constructor(
-    private readonly store: DocumentStore,
-    private readonly random: RandomSource = Math.random,
-  ) {}
+  constructor(private readonly store: DocumentStore) {}
 
   async assignLeaderboard(uid: string): Promise<void> {
     const user = docRef(Collections.users, uid);
-    const current = (await this.store.get(user)).data?.leaderboard_id;
     // An account keeps the bucket it has.
-    if (current !== undefined && current !== null) return;
+    if (hasBucket((await this.store.get(user)).data)) return;
 
     const buckets = await this.store.getQuery(query(Collections.leaderboards));
     if (buckets.length === 0) return;
@@ -56,7 +58,7 @@ export class LeaderboardAssigner {
       loads.push({ number, members });
     }
 
-    const [chosen] = shuffled(candidateBuckets(loads), this.random);
+    const [chosen] = shuffled(candidateBuckets(loads), Math.random);
     if (!chosen) return;
     await this.store.update(user, { leaderboard_id: chosen.number, exp: 0 });
   }

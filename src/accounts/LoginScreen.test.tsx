@@ -62,6 +62,8 @@ function renderLogin({ gate = false, script = (_p: TestPlatform) => {} } = {}) {
 const field = (hint: string) => screen.getByRole('textbox', { name: hint });
 const passwordField = () => screen.getByLabelText(LoginHints.password);
 const button = (name: string) => screen.getByRole('button', { name });
+/** The whole line of text around a tappable text. */
+const lineOf = (name: string) => button(name).closest('p')?.textContent;
 
 async function fill(
   user: ReturnType<typeof userEvent.setup>,
@@ -100,6 +102,10 @@ describe('LoginScreen layout', () => {
       'Terms & Conditions',
     ]);
     expect(passwordField()).toHaveAttribute('placeholder', LoginHints.password);
+    expect(lineOf('Click here')).toBe('Forgot Password? Click here');
+    expect(lineOf('Sign up')).toBe('New user? Sign up');
+    expect(lineOf('Terms & Conditions')).toBe('By continuing, you agree to Terms & Conditions');
+    expect(screen.getByText('Or continue with')).toBeInTheDocument();
     await fill(user, { email: ' a@kivora.test', password: 'secret12 ' });
 
     await user.click(button('Sign up'));
@@ -113,7 +119,7 @@ describe('LoginScreen layout', () => {
       'Login',
       'Terms & Conditions',
     ]);
-    expect(screen.getByText(/Already a user\?/)).toBeInTheDocument();
+    expect(lineOf('Login')).toBe('Already a user? Login');
     await user.type(field(LoginHints.name), 'Ravi');
 
     await user.click(button('Login'));

@@ -4,7 +4,6 @@ import type { CSSProperties, FormEvent, ReactNode } from 'react';
 import { useState } from 'react';
 import { Spinner, imageUrl, useNavigator } from '../ui';
 import { EmailIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon } from './icons';
-import type { RandomSource } from './LeaderboardAssigner';
 import type { LoginFields } from './useLoginProcedures';
 import { useLoginProcedures } from './useLoginProcedures';
 import { sleep as realSleep } from './wait';
@@ -25,8 +24,6 @@ const backgroundStyle: CSSProperties = {
 export interface LoginScreenProps {
   /** The fixed waits; tests pass an instant one. */
   readonly sleep?: Sleep;
-  /** Behind the leaderboard bucket choice. */
-  readonly random?: RandomSource;
 }
 
 interface FieldProps {
@@ -69,12 +66,12 @@ function Field({
   );
 }
 
-export function LoginScreen({ sleep = realSleep, random = Math.random }: LoginScreenProps) {
+export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
   const navigator = useNavigator();
   const [isLoginMode, setLoginMode] = useState(true);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [fields, setFields] = useState<LoginFields>({ name: '', email: '', password: '' });
-  const procedures = useLoginProcedures({ sleep, random, onSignedUp: () => setLoginMode(true) });
+  const procedures = useLoginProcedures({ sleep, onSignedUp: () => setLoginMode(true) });
   const { busy } = procedures;
 
   const edit = (key: keyof LoginFields) => (value: string) =>

@@ -21,7 +21,6 @@ function setUp() {
       identity.calls.push(`wait ${ms}`);
       return Promise.resolve();
     },
-    random: Math.random,
   };
   const userData = async (uid: string) => (await store.get(docRef(Collections.users, uid))).data;
   return { platform, identity, store, ports, userData };

@@ -4,19 +4,17 @@ import type { Identity, IdentityUser } from '../platform/ports';
 import type { DocumentStore } from '../store';
 import { serverTimestamp } from '../store';
 import { displayNameOf, userDoc } from './AuthService';
-import type { RandomSource } from './LeaderboardAssigner';
-import { LeaderboardAssigner } from './LeaderboardAssigner';
+import { LeaderboardAssigner, hasBucket } from './LeaderboardAssigner';
 import type { Sleep } from './wait';
 
 export interface AccountPorts {
   readonly identity: Identity;
   readonly store: DocumentStore;
   readonly sleep: Sleep;
-  readonly random: RandomSource;
 }
 
 function assignLeaderboard(ports: AccountPorts, uid: string): Promise<void> {
-  return new LeaderboardAssigner(ports.store, ports.random).assignLeaderboard(uid);
+  return new LeaderboardAssigner(ports.store).assignLeaderboard(uid);
 }
 
 /**
@@ -67,8 +65,7 @@ export async function applyGoogleProfile(ports: AccountPorts, user: IdentityUser
     return;
   }
   await store.update(ref, profile);
-  const bucket = snapshot.data?.leaderboard_id;
-  if (bucket === undefined || bucket === null) await assignLeaderboard(ports, user.uid);
+  if (!hasBucket(snapshot.data)) await assignLeaderboard(ports, user.uid);
 }
 
 /** Signs out of the identity service only; the Google client keeps its last account. */

@@ -2,12 +2,10 @@
 
 export const DEFAULT_PLAYER_NAME = 'Player';
 
-export const VERIFY_EMAIL_FIRST = 'Please verify your email before logging in.';
-
 export const Messages = {
   loginFailed: 'Login failed',
   loginSuccessful: 'Login successful',
-  verifyEmailFirst: VERIFY_EMAIL_FIRST,
+  verifyEmailFirst: 'Please verify your email before logging in.',
   nameRequired: 'Name is required',
   signupFailed: 'Signup failed. Try again.',
   verificationSent: 'Verification email sent. Please verify your email before logging in.',

@@ -12,7 +12,6 @@ import {
 } from './accountProcedures';
 import { AuthService } from './AuthService';
 import { emailFailureText } from './failureText';
-import type { RandomSource } from './LeaderboardAssigner';
 import { Messages } from './messages';
 import type { Sleep } from './wait';
 
@@ -24,7 +23,6 @@ export interface LoginFields {
 
 export interface LoginProcedureOptions {
   readonly sleep: Sleep;
-  readonly random: RandomSource;
   /** Called after a successful sign-up, while the screen is still shown. */
   readonly onSignedUp: () => void;
 }
@@ -64,12 +62,7 @@ export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedu
   const running = useRef(false);
 
   const { identity } = platform;
-  const ports: AccountPorts = {
-    identity,
-    store: platform.store,
-    sleep: options.sleep,
-    random: options.random,
-  };
+  const ports: AccountPorts = { identity, store: platform.store, sleep: options.sleep };
 
   function say(text: string): void {
     if (mounted.current) showMessage(text);

@@ -8,7 +8,7 @@ import { InfoStandInPage } from './shell/StandInPage';
 import './app.css';
 
 const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
-  '/terms': () => <InfoStandInPage title="Terms & Conditions" />,
+  '/terms': () => <InfoStandInPage kind="terms" />,
 };
 
 /**

@@ -16,7 +16,6 @@ import {
 import { BottomBar } from './shell/BottomBar';
 import { shellPages } from './shell/defaultPages';
 import type { MenuAction } from './shell/menuEntries';
-import { INFO_PAGE_TITLES } from './shell/menuEntries';
 import type { GamesSelection, PageIndex } from './shell/navigation';
 import { NO_GAMES_SELECTION, Page, initialShellState, shellReducer } from './shell/navigation';
 import type { ShellPages } from './shell/pages';
@@ -95,8 +94,7 @@ export function MainScreen({
       return;
     }
     setDialogs('none');
-    if (action.kind === 'info')
-      navigator.push(<InfoStandInPage title={INFO_PAGE_TITLES[action.page]} />);
+    if (action.kind === 'info') navigator.push(<InfoStandInPage kind={action.page} />);
     else if (action.kind === 'joinedMatches') actions.showJoinedMatches();
     else show(Page.history);
   };

@@ -105,11 +105,25 @@ describe('sign-in gate', () => {
     expect(screen.getByText(/main for/)).toBeInTheDocument();
   });
 
-  it('ignores analytics failures', async () => {
+  it.each([
+    ['without a user', false, () => screen.findByLabelText('login probe'), ['screen_view']],
+    // The report stops at the failed app open.
+    [
+      'with a verified user',
+      true,
+      () => screen.findByText(/main for/),
+      ['app_open', 'screen_view'],
+    ],
+  ])('ignores analytics failures %s', async (_case, signedIn, findScreen, sent) => {
     const platform = startGate((p) => {
       p.analytics.failWith = new Error('analytics down');
+      if (!signedIn) return;
+      const account = { email: 'ok@kivora.test', password: 'secret1', emailVerified: true };
+      p.identity.restoreSession(p.identity.addAccount(account).uid);
     });
-    expect(await screen.findByLabelText('login probe')).toBeInTheDocument();
-    await waitFor(() => expect(platform.analytics.labels()).toEqual(['screen_view']));
+    expect(await findScreen()).toBeInTheDocument();
+    await waitFor(() => expect(platform.analytics.labels()).toEqual(sent));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(platform.analytics.labels()).toEqual(sent);
   });
 });

@@ -5,7 +5,16 @@ import { LoadingScreen } from '../ui';
 import { initializeServices } from './initializeServices';
 import './app.css';
 
-export const INIT_ERROR_PREFIX = 'Initialization Error:\n';
+const INIT_ERROR_PREFIX = 'Initialization Error:\n';
+
+/** Where start-up ended: the failure's text under a fixed heading. */
+export function InitErrorScreen({ text }: { text: string }) {
+  return (
+    <main className="kv-screen kv-centred">
+      <p className="kv-init-error">{INIT_ERROR_PREFIX + text}</p>
+    </main>
+  );
+}
 
 /** Brings up the platform services, then shows the app; a failure is final for the run. */
 export function StartupRoot({ children }: { children: ReactNode }) {
@@ -23,13 +32,7 @@ export function StartupRoot({ children }: { children: ReactNode }) {
     );
   }, [platform, config]);
 
-  if (initError !== null) {
-    return (
-      <main className="kv-screen kv-centred">
-        <p className="kv-init-error">{INIT_ERROR_PREFIX + initError}</p>
-      </main>
-    );
-  }
+  if (initError !== null) return <InitErrorScreen text={initError} />;
   if (!initialized) {
     return (
       <main className="kv-screen">

@@ -73,7 +73,7 @@ describe('GamesTab', () => {
     act(() => expect(harness.back.dispatch()).toBe(false));
   });
 
-  it('opens on its starting values; any game but "freefire" reads as BGMI', async () => {
+  it('opens at the match list of its starting game and type', async () => {
     await openTab('bgmi', 'Solo Per Kill');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('BGMI');
     expect(matchCards().map((card) => within(card).getByText(/^₹77/).textContent)).toEqual([
@@ -127,6 +127,32 @@ describe('GamesTab', () => {
     ]);
     expect(within(matchCards()[0] as HTMLElement).getByText('Min Player: 4')).toBeInTheDocument();
     expect(within(matchCards()[0] as HTMLElement).getByText('Max: 10')).toBeInTheDocument();
+  });
+
+  it('filters and dates the list anew on every delivery: a started match drops out', async () => {
+    const evening = new Date(2025, 2, 5, 21, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(evening);
+    try {
+      const harness = createHarness();
+      const type = { game: 'freefire', game_mode: 'solo_per_kill' } as const;
+      const startsIn = (minutes: number) => minutesFrom(Timestamp.fromDate(evening), minutes);
+      await putMatch(harness, 'soon', buildMatch({ ...type, match_time: startsIn(0.5) }));
+      await putMatch(harness, 'later', buildMatch({ ...type, match_time: startsIn(60) }));
+      await putMatch(harness, 'untimed', buildMatch({ ...type, match_time: undefined }));
+      await showIn(harness, <GamesTab initialGame="freefire" initialTypeLabel="Solo Per Kill" />);
+      // An untimed match sorts as now and shows the time of the build.
+      const when = () =>
+        matchCards().map((card) => card.querySelector('.kv-match-card-when')?.textContent);
+      expect(when()).toEqual(['5/3/2025 | 9:00 PM', '5/3/2025 | 9:00 PM', '5/3/2025 | 10:00 PM']);
+
+      vi.setSystemTime(new Date(2025, 2, 5, 21, 1));
+      expect(matchCards()).toHaveLength(3);
+      await putMatch(harness, 'elsewhere', buildMatch({ game: 'bgmi' }));
+      expect(when()).toEqual(['5/3/2025 | 9:01 PM', '5/3/2025 | 10:00 PM']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows its loading indicator while a match cannot be read, and the list again after a good delivery', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { MatchEntry, MatchRecord, UserProfile } from '../store';
 import { Collections, docRef, readUserFields } from '../store';
 import { useAppServices } from '../services';
-import { Avatar, avatarSource, useLive } from '../ui';
+import { Avatar, avatarSource, playerName, useLive } from '../ui';
 import { useMatchService } from './useMatchService';
 
 type PlayerFields = Pick<UserProfile, 'name' | 'profile_pic' | 'profile_pic_url'>;
@@ -34,7 +34,7 @@ function usePlayer(userId: string): PlayerFields | null {
 function PlayerRow({ userId }: { userId: string }) {
   const player = usePlayer(userId);
   if (!player) return <li className="kv-player-row" />;
-  const name = player.name ?? 'Player';
+  const name = playerName(player.name);
   return (
     <li className="kv-player-row">
       <Avatar source={avatarSource(player.profile_pic, player.profile_pic_url)} size={36} />

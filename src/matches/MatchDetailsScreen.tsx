@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { MatchRecord } from '../store';
 import { useAppServices } from '../services';
 import { LoadingScreen, imageUrl, useLive } from '../ui';
+import { detailsBanner } from './catalogue';
 import { TrophyIcon } from './icons';
 import { JoinButton } from './JoinButton';
 import { JoinedPlayers } from './JoinedPlayers';
@@ -15,11 +16,6 @@ import { useMatchService } from './useMatchService';
 import './matches.css';
 
 export const FREE_MATCH_NOTE = 'Watch a rewarded ad to enter this free match.';
-
-/** The details banner compares `game` exactly: only "bgmi" gets the BGMI banner. */
-export function detailsBanner(game: string): string {
-  return game === 'bgmi' ? 'assets/banners/bgmibig.png' : 'assets/banners/freefirebig.png';
-}
 
 function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: string }) {
   const service = useMatchService();

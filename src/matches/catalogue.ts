@@ -128,3 +128,8 @@ export function largeBanner(game: string): string {
 export function smallBanner(game: string): string {
   return isFreeFire(game) ? FREE_FIRE.smallBanner : BGMI.smallBanner;
 }
+
+/** The details screen's own test: only a `game` of exactly "bgmi" gets the BGMI banner. */
+export function detailsBanner(game: string): string {
+  return game === 'bgmi' ? BGMI.largeBanner : FREE_FIRE.largeBanner;
+}

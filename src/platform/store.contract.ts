@@ -1,7 +1,8 @@
 // The behaviour every DocumentStore adapter must show, as one table of cases. Each runner
 // builds a fresh store per case, signed in as `uid` where the adapter has users, with no
-// wait between transaction attempts. Cases write only what that user may write: the
-// user's own `users` document and `transactions` records that carry `user_id`.
+// wait between transaction attempts. Cases write only what that user may write: fields of
+// the user's own `users` document that are not money or experience, and the user's own
+// `match_players` entries (id uid + "_" + a name, carrying `user_id`).
 
 import { expect } from 'vitest';
 import type { DocRef, DocumentSnapshot, DocumentStore, Observer, WriteData } from '../store';
@@ -28,8 +29,11 @@ export interface ContractCase {
   run(context: ContractContext): Promise<void>;
 }
 
-// Legend: a "record" is a `transactions` document owned by the signed-in user.
-const record = (id: string): DocRef => docRef('transactions', id);
+// Legend: a "record" is a `match_players` entry of the signed-in user, named by what follows
+// the uid in its id.
+const RECORDS = 'match_players';
+const record = ({ uid }: ContractContext, name: string): DocRef =>
+  docRef(RECORDS, `${uid}_${name}`);
 const profileOf = ({ uid }: ContractContext): DocRef => docRef('users', uid);
 
 function owned({ uid }: ContractContext, fields: WriteData): WriteData {
@@ -38,7 +42,7 @@ function owned({ uid }: ContractContext, fields: WriteData): WriteData {
 
 async function seed(context: ContractContext, records: Record<string, WriteData>): Promise<void> {
   for (const [id, fields] of Object.entries(records)) {
-    await context.store.set(record(id), owned(context, fields));
+    await context.store.set(record(context, id), owned(context, fields));
   }
 }
 
@@ -56,7 +60,9 @@ async function roundTrip(context: ContractContext): Promise<void> {
   await context.store.get(profileOf(context));
 }
 
-const ids = (snapshots: readonly DocumentSnapshot[]): string[] => snapshots.map((s) => s.ref.id);
+/** The names of the records in a result. */
+const names = ({ uid }: ContractContext, snapshots: readonly DocumentSnapshot[]): string[] =>
+  snapshots.map((s) => s.ref.id.slice(uid.length + 1));
 
 interface Recorder<T> extends Observer<T> {
   readonly values: T[];
@@ -111,9 +117,9 @@ const writesAndReads: ContractCase[] = [
       const ref = profileOf(context);
       expect(await store.get(ref)).toMatchObject({ exists: false, data: undefined });
       await store.set(ref, { name: 'Asha', stats: { wins: 1 } });
-      await store.set(ref, { exp: 7 });
-      expect(await store.get(ref)).toMatchObject({ exists: true, data: { exp: 7 } });
-      expect((await store.get(ref)).data).toEqual({ exp: 7 });
+      await store.set(ref, { level: 7 });
+      expect(await store.get(ref)).toMatchObject({ exists: true, data: { level: 7 } });
+      expect((await store.get(ref)).data).toEqual({ level: 7 });
     },
   },
   {
@@ -129,8 +135,10 @@ const writesAndReads: ContractCase[] = [
         prize: {},
         upi_id: null,
       });
-      await store.set(record('fresh'), owned(context, { amount: 5 }), { merge: true });
-      expect((await store.get(record('fresh'))).data).toEqual(owned(context, { amount: 5 }));
+      await store.set(record(context, 'fresh'), owned(context, { amount: 5 }), { merge: true });
+      expect((await store.get(record(context, 'fresh'))).data).toEqual(
+        owned(context, { amount: 5 }),
+      );
     },
   },
   {
@@ -139,11 +147,11 @@ const writesAndReads: ContractCase[] = [
       const { store } = context;
       const ref = profileOf(context);
       await store.set(ref, { name: 'Asha', stats: { wins: 1, kills: 2 } });
-      await store.update(ref, { 'stats.kills': 5, exp: 3 });
+      await store.update(ref, { 'stats.kills': 5, level: 3 });
       expect((await store.get(ref)).data).toEqual({
         name: 'Asha',
         stats: { wins: 1, kills: 5 },
-        exp: 3,
+        level: 3,
       });
     },
   },
@@ -155,13 +163,13 @@ const writesAndReads: ContractCase[] = [
       const seen = recorder<DocumentSnapshot>();
       const stop = store.watchDocument(ref, seen);
       await seen.waitFor(1);
-      const error = await failure(store.update(ref, { exp: 1 }));
+      const error = await failure(store.update(ref, { level: 1 }));
       expect(error.code).toBe('not-found');
       expect(error.message).toContain('No document to update');
       expect((await store.get(ref)).exists).toBe(false);
-      await store.set(ref, { exp: 2 });
+      await store.set(ref, { level: 2 });
       await seen.waitFor(2);
-      expect(seen.values.map((s) => s.data?.exp ?? 'missing')).toEqual(['missing', 2]);
+      expect(seen.values.map((s) => s.data?.level ?? 'missing')).toEqual(['missing', 2]);
       stop();
     },
   },
@@ -181,13 +189,15 @@ const writesAndReads: ContractCase[] = [
     async run(context) {
       const { store } = context;
       await seed(context, { withNull: { upi_id: null }, without: { amount: 1 } });
-      const data = (await store.get(record('withNull'))).data ?? {};
+      const data = (await store.get(record(context, 'withNull'))).data ?? {};
       expect(Object.hasOwn(data, 'upi_id')).toBe(true);
       expect(data.upi_id).toBeNull();
-      expect(Object.hasOwn((await store.get(record('without'))).data ?? {}, 'upi_id')).toBe(false);
-      expect(ids(await store.getQuery(query('transactions', where('upi_id', '==', null))))).toEqual(
-        ['withNull'],
-      );
+      expect(
+        Object.hasOwn((await store.get(record(context, 'without'))).data ?? {}, 'upi_id'),
+      ).toBe(false);
+      expect(
+        names(context, await store.getQuery(query(RECORDS, where('upi_id', '==', null)))),
+      ).toEqual(['withNull']);
     },
   },
   {
@@ -200,7 +210,7 @@ const writesAndReads: ContractCase[] = [
         () =>
           store.set(ref, { stats: { wins: undefined } } as unknown as WriteData, { merge: true }),
         () => store.set(ref, { list: [1, undefined] } as unknown as WriteData),
-        () => store.update(ref, { exp: undefined } as unknown as WriteData),
+        () => store.update(ref, { level: undefined } as unknown as WriteData),
       ];
       for (const attempt of attempts)
         expect((await failure(attempt())).code).toBe('invalid-argument');
@@ -223,20 +233,20 @@ const writesAndReads: ContractCase[] = [
     async run(context) {
       const { store } = context;
       const seen = recorder<readonly DocumentSnapshot[]>();
-      const stop = store.watchQuery(query('transactions', orderBy('created_at')), seen);
+      const stop = store.watchQuery(query(RECORDS, orderBy('created_at')), seen);
       await seen.waitFor(1);
       const before = Date.now();
       await store.runTransaction((tx) => {
-        tx.set(record('a'), owned(context, { created_at: serverTimestamp() }));
-        tx.set(record('b'), owned(context, { created_at: serverTimestamp() }));
+        tx.set(record(context, 'a'), owned(context, { created_at: serverTimestamp() }));
+        tx.set(record(context, 'b'), owned(context, { created_at: serverTimestamp() }));
         return Promise.resolve();
       });
       await seen.waitFor(2);
-      const read = (await store.get(record('a'))).data?.created_at;
+      const read = (await store.get(record(context, 'a'))).data?.created_at;
       expect(read).toBeInstanceOf(Timestamp);
       const time = read as Timestamp;
       expect(Math.abs(time.toMillis() - before)).toBeLessThan(60_000);
-      const listed = (await store.getQuery(query('transactions'))).map((s) => s.data?.created_at);
+      const listed = (await store.getQuery(query(RECORDS))).map((s) => s.data?.created_at);
       const live = seen.values[1]?.map((s) => s.data?.created_at) ?? [];
       for (const value of [...listed, ...live]) expect(time.isEqual(value as Timestamp)).toBe(true);
       expect(live).toHaveLength(2);
@@ -248,22 +258,26 @@ const writesAndReads: ContractCase[] = [
     async run(context) {
       const { store } = context;
       const ref = profileOf(context);
-      await store.set(ref, { winning_balance: 5.5, name: 'Asha' });
+      await store.set(ref, { rating: 5.5, name: 'Asha' });
       await store.update(ref, {
-        winning_balance: increment(-1),
+        rating: increment(-1),
         name: increment(3),
         filled_slots: increment(2),
       });
       expect((await store.get(ref)).data).toEqual({
-        winning_balance: 4.5,
+        rating: 4.5,
         name: 3,
         filled_slots: 2,
       });
-      await store.set(record('new'), owned(context, { filled_slots: increment(-1) }), {
+      await store.set(record(context, 'new'), owned(context, { filled_slots: increment(-1) }), {
         merge: true,
       });
-      expect((await store.get(record('new'))).data?.filled_slots).toBe(-1);
-      expect((await failure(store.update(record('none'), { n: increment(1) }))).code).toBe(
+      expect((await store.get(record(context, 'new'))).data?.filled_slots).toBe(-1);
+      // A map given to update replaces the field; a marker inside it starts from nothing.
+      await store.set(ref, { stats: { wins: 5, kills: 2 } });
+      await store.update(ref, { stats: { wins: increment(1) } });
+      expect((await store.get(ref)).data).toEqual({ stats: { wins: 1 } });
+      expect((await failure(store.update(record(context, 'none'), { n: increment(1) }))).code).toBe(
         'not-found',
       );
     },
@@ -300,8 +314,8 @@ const queries: ContractCase[] = [
     async run(context) {
       await seed(context, mixed);
       for (const [legend, filter, expected] of filterTable) {
-        const result = await context.store.getQuery(query('transactions', filter));
-        expect(ids(result), legend).toEqual(expected);
+        const result = await context.store.getQuery(query(RECORDS, filter));
+        expect(names(context, result), legend).toEqual(expected);
       }
     },
   },
@@ -311,8 +325,8 @@ const queries: ContractCase[] = [
       await seed(context, mixed);
       const ascending = ['nul', 'yes', 'int', 'dbl', 'time', 'txt', 'arr', 'map'];
       const { store } = context;
-      expect(ids(await store.getQuery(query('transactions', orderBy('v'))))).toEqual(ascending);
-      expect(ids(await store.getQuery(query('transactions', orderBy('v', 'desc'))))).toEqual(
+      expect(names(context, await store.getQuery(query(RECORDS, orderBy('v'))))).toEqual(ascending);
+      expect(names(context, await store.getQuery(query(RECORDS, orderBy('v', 'desc'))))).toEqual(
         [...ascending].reverse(),
       );
     },
@@ -322,9 +336,9 @@ const queries: ContractCase[] = [
     async run(context) {
       await seed(context, { b: { n: 1 }, a: { n: 2 }, C: { n: 3 }, é: { n: 4 } });
       const { store } = context;
-      expect(ids(await store.getQuery(query('transactions')))).toEqual(['C', 'a', 'b', 'é']);
-      expect(ids(await store.getQuery(query('transactions', limit(2))))).toEqual(['C', 'a']);
-      expect((await failure(store.getQuery(query('transactions', limit(0))))).code).toBe(
+      expect(names(context, await store.getQuery(query(RECORDS)))).toEqual(['C', 'a', 'b', 'é']);
+      expect(names(context, await store.getQuery(query(RECORDS, limit(2))))).toEqual(['C', 'a']);
+      expect((await failure(store.getQuery(query(RECORDS, limit(0))))).code).toBe(
         'invalid-argument',
       );
     },
@@ -346,15 +360,15 @@ const queries: ContractCase[] = [
       do {
         const parts = [orderBy('score', 'desc'), limit(2)];
         const page = await store.getQuery(
-          query('transactions', ...parts, ...(last ? [startAfter(last)] : [])),
+          query(RECORDS, ...parts, ...(last ? [startAfter(last)] : [])),
         );
-        pages.push(ids(page));
+        pages.push(names(context, page));
         last = page[page.length - 1];
       } while (last !== undefined);
       expect(pages).toEqual([['p5', 'p3'], ['p1', 'p6'], ['p4', 'p2'], []]);
-      const missing = await store.get(record('gone'));
+      const missing = await store.get(record(context, 'gone'));
       const error = await failure(
-        store.getQuery(query('transactions', orderBy('score'), startAfter(missing))),
+        store.getQuery(query(RECORDS, orderBy('score'), startAfter(missing))),
       );
       expect(error.code).toBe('invalid-argument');
     },
@@ -369,23 +383,19 @@ const queries: ContractCase[] = [
         d: { note: 'x' },
       });
       const { store } = context;
-      expect(await store.count(query('transactions', where('amount', '>', 1)))).toBe(2);
-      expect(await store.count(query('transactions', where('amount', '>', 1), limit(1)))).toBe(1);
-      expect(await store.count(query('transactions', where('amount', '>', 100)))).toBe(0);
+      expect(await store.count(query(RECORDS, where('amount', '>', 1)))).toBe(2);
+      expect(await store.count(query(RECORDS, where('amount', '>', 1), limit(1)))).toBe(1);
+      expect(await store.count(query(RECORDS, where('amount', '>', 100)))).toBe(0);
     },
   },
   {
     name: 'an equality filter with an order on another field needs a declared index',
     async run(context) {
-      await seed(context, { a: { amount: 1, created_at: new Timestamp(10, 0) } });
-      const { store, uid } = context;
-      const declared = query(
-        'transactions',
-        where('user_id', '==', uid),
-        orderBy('created_at', 'desc'),
-      );
-      expect(ids(await store.getQuery(declared))).toEqual(['a']);
-      const undeclared = query('transactions', where('user_id', '==', uid), orderBy('amount'));
+      await seed(context, { a: { match_id: 'm1', amount: 1, created_at: new Timestamp(10, 0) } });
+      const { store } = context;
+      const declared = query(RECORDS, where('match_id', '==', 'm1'), orderBy('created_at'));
+      expect(names(context, await store.getQuery(declared))).toEqual(['a']);
+      const undeclared = query(RECORDS, where('match_id', '==', 'm1'), orderBy('amount'));
       expect((await failure(store.getQuery(undeclared))).code).toBe('failed-precondition');
       const seen = recorder<readonly DocumentSnapshot[]>();
       store.watchQuery(undeclared, seen);
@@ -430,21 +440,21 @@ const listeners: ContractCase[] = [
       await seed(context, { a: { amount: 1 }, b: { amount: 2 }, c: { amount: 3 } });
       const { store } = context;
       const seen = recorder<readonly DocumentSnapshot[]>();
-      const stop = store.watchQuery(query('transactions', where('amount', '>', 1)), seen);
+      const stop = store.watchQuery(query(RECORDS, where('amount', '>', 1)), seen);
       expect(seen.values).toHaveLength(0);
       await seen.waitFor(1);
-      await store.update(record('a'), { amount: 5 });
+      await store.update(record(context, 'a'), { amount: 5 });
       await seen.waitFor(2);
-      await store.set(record('x'), owned(context, { amount: 0 }));
-      await store.update(record('c'), { amount: 3 });
+      await store.set(record(context, 'x'), owned(context, { amount: 0 }));
+      await store.update(record(context, 'c'), { amount: 3 });
       await store.runTransaction((tx) => {
-        tx.update(record('b'), { amount: 4 });
-        tx.delete(record('a'));
+        tx.update(record(context, 'b'), { amount: 4 });
+        tx.delete(record(context, 'a'));
         return Promise.resolve();
       });
       await seen.waitFor(3);
       await roundTrip(context);
-      expect(seen.values.map(ids)).toEqual([
+      expect(seen.values.map((result) => names(context, result))).toEqual([
         ['b', 'c'],
         ['b', 'c', 'a'],
         ['c', 'b'],
@@ -462,11 +472,11 @@ const listeners: ContractCase[] = [
       await seed(context, { a: { amount: 1 } });
       const { store } = context;
       const never = recorder<DocumentSnapshot>();
-      store.watchDocument(record('a'), never)();
+      store.watchDocument(record(context, 'a'), never)();
       const seen = recorder<readonly DocumentSnapshot[]>();
-      const stop = store.watchQuery(query('transactions'), seen);
+      const stop = store.watchQuery(query(RECORDS), seen);
       await seen.waitFor(1);
-      const write = store.update(record('a'), { amount: 2 });
+      const write = store.update(record(context, 'a'), { amount: 2 });
       stop();
       await write;
       await roundTrip(context);
@@ -483,8 +493,8 @@ const transactions: ContractCase[] = [
       const { store } = context;
       const error = await failure(
         store.runTransaction((tx) => {
-          tx.set(record('a'), owned(context, { amount: 1 }));
-          void tx.get(record('b'));
+          tx.set(record(context, 'a'), owned(context, { amount: 1 }));
+          void tx.get(record(context, 'b'));
           return Promise.resolve();
         }),
       );
@@ -492,7 +502,7 @@ const transactions: ContractCase[] = [
       expect(error.message).toBe(
         'Firestore transactions require all reads to be executed before all writes.',
       );
-      expect((await store.get(record('a'))).exists).toBe(false);
+      expect((await store.get(record(context, 'a'))).exists).toBe(false);
     },
   },
   {
@@ -500,22 +510,22 @@ const transactions: ContractCase[] = [
     async run(context) {
       const { store } = context;
       const ref = profileOf(context);
-      await store.set(ref, { exp: 0 });
+      await store.set(ref, { level: 0 });
       let reads = 0;
       let release = (): void => undefined;
       const bothRead = new Promise<void>((resolve) => (release = resolve));
       const bump = () =>
         store.runTransaction(async (tx) => {
-          const exp = (await tx.get(ref)).data?.exp as number;
+          const level = (await tx.get(ref)).data?.level as number;
           reads += 1;
           if (reads === 2) release();
           if (reads <= 2) await bothRead;
-          tx.update(ref, { exp: exp + 1 });
-          return exp + 1;
+          tx.update(ref, { level: level + 1 });
+          return level + 1;
         });
       const results = await Promise.all([bump(), bump()]);
       expect(results.sort()).toEqual([1, 2]);
-      expect((await store.get(ref)).data?.exp).toBe(2);
+      expect((await store.get(ref)).data?.level).toBe(2);
       expect(reads).toBe(3);
     },
   },
@@ -528,14 +538,14 @@ const transactions: ContractCase[] = [
       const outcome = await store
         .runTransaction(async (tx) => {
           attempts += 1;
-          await tx.get(record('a'));
-          tx.set(record('a'), owned(context, { amount: 1 }));
+          await tx.get(record(context, 'a'));
+          tx.set(record(context, 'a'), owned(context, { amount: 1 }));
           throw boom;
         })
         .catch((error: unknown) => error);
       expect(outcome).toBe(boom);
       expect(attempts).toBe(1);
-      expect((await store.get(record('a'))).exists).toBe(false);
+      expect((await store.get(record(context, 'a'))).exists).toBe(false);
     },
   },
   {
@@ -543,19 +553,19 @@ const transactions: ContractCase[] = [
     async run(context) {
       const { store } = context;
       const ref = profileOf(context);
-      await store.set(ref, { exp: 0 });
+      await store.set(ref, { level: 0 });
       let attempts = 0;
       const error = await failure(
         store.runTransaction(async (tx) => {
           attempts += 1;
           await tx.get(ref);
-          await store.set(ref, { exp: attempts });
-          tx.update(ref, { exp: -1 });
+          await store.set(ref, { level: attempts });
+          tx.update(ref, { level: -1 });
         }),
       );
       expect(error.code).toBe('aborted');
       expect(attempts).toBe(5);
-      expect((await store.get(ref)).data?.exp).toBe(5);
+      expect((await store.get(ref)).data?.level).toBe(5);
     },
   },
   {
@@ -563,21 +573,21 @@ const transactions: ContractCase[] = [
     async run(context) {
       const { store } = context;
       const ref = profileOf(context);
-      await store.set(ref, { deposit_balance: 10 });
+      await store.set(ref, { credit: 10 });
       const split = await store.runTransaction(async (tx) => {
-        const balance = (await tx.get(ref)).data?.deposit_balance as number;
-        tx.update(ref, { deposit_balance: balance - 4 });
+        const balance = (await tx.get(ref)).data?.credit as number;
+        tx.update(ref, { credit: balance - 4 });
         return { deposit: 4 };
       });
       expect(split).toEqual({ deposit: 4 });
-      expect((await store.get(ref)).data?.deposit_balance).toBe(6);
+      expect((await store.get(ref)).data?.credit).toBe(6);
       let attempts = 0;
       const error = await failure(
         store.runTransaction(async (tx) => {
           attempts += 1;
-          await tx.get(record('missing'));
-          tx.update(record('missing'), { amount: 1 });
-          tx.set(ref, { deposit_balance: 0 });
+          await tx.get(record(context, 'missing'));
+          tx.update(record(context, 'missing'), { amount: 1 });
+          tx.set(ref, { credit: 0 });
         }),
       );
       expect(error).toMatchObject({
@@ -585,7 +595,15 @@ const transactions: ContractCase[] = [
         message: "Can't update a document that doesn't exist.",
       });
       expect(attempts).toBe(1);
-      expect((await store.get(ref)).data?.deposit_balance).toBe(6);
+      expect((await store.get(ref)).data?.credit).toBe(6);
+      await store.runTransaction(async (tx) => {
+        await tx.get(record(context, 'created'));
+        tx.set(record(context, 'created'), owned(context, { amount: 1 }));
+        tx.update(record(context, 'created'), { amount: 2 });
+      });
+      expect((await store.get(record(context, 'created'))).data).toEqual(
+        owned(context, { amount: 2 }),
+      );
     },
   },
 ];

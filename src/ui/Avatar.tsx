@@ -1,6 +1,12 @@
 import './ui.css';
 
 export const DEFAULT_AVATAR = 'assets/profile/1.png';
+const DEFAULT_PLAYER_NAME = 'Player';
+
+/** How a player is named on screen: without a stored name, "Player". */
+export function playerName(name: string | undefined): string {
+  return name ?? DEFAULT_PLAYER_NAME;
+}
 
 /**
  * The avatar rule: `profile_pic`, else `profile_pic_url`; an "http" value is a network image,

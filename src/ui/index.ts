@@ -1,4 +1,4 @@
-export { Avatar, DEFAULT_AVATAR, avatarSource, imageUrl } from './Avatar';
+export { Avatar, DEFAULT_AVATAR, avatarSource, imageUrl, playerName } from './Avatar';
 export { colors } from './colors';
 export { AlertDialog, Modal } from './Dialog';
 export type { DialogAction } from './Dialog';

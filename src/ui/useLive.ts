@@ -10,8 +10,8 @@ const LOADING: Live<never> = { status: 'loading' };
 
 /**
  * Follows a live source: loading until its first delivery, then the latest value, or the error
- * that ended it. `subscribe` is re-run when `key` changes; a reader that throws on a delivery
- * turns that delivery into an error (screens then show their loading indicator).
+ * of the latest failed delivery (screens then show their loading indicator). `subscribe` is
+ * re-run when `key` changes.
  */
 export function useLive<T>(
   key: string | null,

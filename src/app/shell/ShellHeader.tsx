@@ -1,9 +1,8 @@
 import { useAppServices } from '../../services';
 import { Collections, docRef, readUserFields, watchRecord } from '../../store';
-import { Avatar, Spinner, avatarSource, colors, useLive } from '../../ui';
-import { MaskIcon } from '../../ui';
+import { Avatar, MaskIcon, Spinner, avatarSource, colors, playerName, useLive } from '../../ui';
 import type { HeaderProfile } from './headerModel';
-import { HEADER_FIELDS, playerName, walletTotalText } from './headerModel';
+import { HEADER_FIELDS, walletTotalText } from './headerModel';
 import './shell.css';
 
 export const WALLET_ICON = 'assets/icons/wallet.svg';
@@ -45,7 +44,7 @@ export function ShellHeader({
           size={44}
         />
         <span className="kv-header-names">
-          <span className="kv-header-name">{profile ? playerName(profile) : ''}</span>
+          <span className="kv-header-name">{profile ? playerName(profile.name) : ''}</span>
           <span className="kv-header-caption">Kivora</span>
         </span>
       </button>

@@ -1,4 +1,6 @@
 import { useNavigator } from '../../ui';
+import type { InfoPageKind } from './menuEntries';
+import { INFO_PAGE_TITLES } from './menuEntries';
 import './shell.css';
 
 /** A page whose own work has not landed yet: it names itself and says so. */
@@ -12,8 +14,9 @@ export function StandInPage({ title }: { title: string }) {
 }
 
 /** An information page pushed over the shell, with the back arrow that pops it. */
-export function InfoStandInPage({ title }: { title: string }) {
+export function InfoStandInPage({ kind }: { kind: InfoPageKind }) {
   const navigator = useNavigator();
+  const title = INFO_PAGE_TITLES[kind];
   return (
     <section className="kv-standin" aria-label={title}>
       <button

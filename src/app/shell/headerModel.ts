@@ -11,12 +11,6 @@ export const HEADER_FIELDS = [
 
 export type HeaderProfile = Pick<UserProfile, (typeof HEADER_FIELDS)[number]>;
 
-export const DEFAULT_PLAYER_NAME = 'Player';
-
-export function playerName(profile: HeaderProfile): string {
-  return profile.name ?? DEFAULT_PLAYER_NAME;
-}
-
 /** The three balances together, whole rupees only (truncated toward zero). */
 export function walletTotalText(profile: HeaderProfile): string {
   const total = profile.bonus_balance + profile.deposit_balance + profile.winning_balance;
