@@ -4,7 +4,7 @@
 
 import { z } from 'zod';
 import type { DocRef, WriteData } from '../../src/store';
-import { StoreError, Timestamp, docRef, serverTimestamp } from '../../src/store';
+import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../src/store';
 import type { StoreEngine } from '../engine';
 import { decodeWriteData, encodeData, generateId } from '../engine';
 import { HttpError, notFound } from '../http/errors';
@@ -12,14 +12,7 @@ import { readJsonWith, sendJson } from '../http/io';
 import type { Handler, RequestContext, Route } from '../http/router';
 import type { SandboxServices } from '../services';
 
-export const CONSOLE_COLLECTIONS = [
-  'users',
-  'matches_v2',
-  'match_players',
-  'transactions',
-  'leaderboards',
-  'notifications',
-] as const;
+export const CONSOLE_COLLECTIONS: readonly string[] = Object.values(Collections);
 
 const DOCUMENT_BODY_LIMIT = 1024 * 1024;
 const ROOM_FIELDS = ['room_id', 'room_password', 'room_uploaded_at'];
@@ -59,7 +52,7 @@ function guarded(handler: Handler): Handler {
 
 function collectionOf({ params }: RequestContext): string {
   const name = params.collection ?? '';
-  if (!(CONSOLE_COLLECTIONS as readonly string[]).includes(name)) {
+  if (!CONSOLE_COLLECTIONS.includes(name)) {
     throw notFound(
       `The console shows the collections ${CONSOLE_COLLECTIONS.join(', ')}; "${name}" is not one of them.`,
     );

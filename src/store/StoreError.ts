@@ -1,12 +1,16 @@
-export type StoreErrorCode =
-  | 'not-found'
-  | 'invalid-argument'
-  | 'aborted'
-  | 'failed-precondition'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'internal';
+/** The codes a store failure carries. */
+export const STORE_ERROR_CODES = [
+  'not-found',
+  'invalid-argument',
+  'aborted',
+  'failed-precondition',
+  'permission-denied',
+  'unauthenticated',
+  'unavailable',
+  'internal',
+] as const;
+
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
 
 /** A failure of the document store itself; its text form is its own message. */
 export class StoreError extends Error {

@@ -2,18 +2,9 @@
 
 import { FirebaseError } from 'firebase/app';
 import type { StoreErrorCode } from '../../store';
-import { StoreError } from '../../store';
+import { STORE_ERROR_CODES, StoreError } from '../../store';
 
-const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'invalid-argument',
-  'aborted',
-  'failed-precondition',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'internal',
-]);
+const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>(STORE_ERROR_CODES);
 
 function storeCode(code: string): StoreErrorCode {
   return SHARED_CODES.has(code) ? (code as StoreErrorCode) : 'internal';

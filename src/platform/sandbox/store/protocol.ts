@@ -9,7 +9,7 @@
 // only what changed; with reset it is the whole result (first delivery, resubscription).
 
 import { z } from 'zod';
-import { StoreError } from '../../../store';
+import { STORE_ERROR_CODES, StoreError } from '../../../store';
 
 const requestId = z.number().int().nonnegative();
 
@@ -85,16 +85,7 @@ export function parseResult<T>(schema: z.ZodType<T>, result: unknown): T {
   return parsed.data;
 }
 
-const errorCode = z.enum([
-  'not-found',
-  'invalid-argument',
-  'aborted',
-  'failed-precondition',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'internal',
-]);
+const errorCode = z.enum(STORE_ERROR_CODES);
 
 export const serverMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('reply'), rid: requestId, result: z.unknown() }),
