@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'sandbox',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['sandbox/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

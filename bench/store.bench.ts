@@ -6,8 +6,8 @@
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
-import { StoreEngine } from '../sandbox/engine';
-import type { StoreWrite } from '../sandbox/engine';
+import { StoreEngine } from '../common/engine';
+import type { StoreWrite } from '../common/engine';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../src/store';

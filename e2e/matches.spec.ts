@@ -3,7 +3,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { buildEntry, buildMatch } from '../sandbox/seed/builders';
+import { buildEntry, buildMatch } from '../common/seed/builders';
 import type { DocumentData } from '../src/store';
 import { Timestamp } from '../src/store';
 import {

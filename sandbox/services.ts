@@ -2,8 +2,8 @@
 
 import { Timestamp, docRef } from '../src/store';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
-import type { JsonValue } from './engine';
-import { StoreEngine } from './engine';
+import type { JsonValue } from '../common/engine';
+import { StoreEngine } from '../common/engine';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';

@@ -2,7 +2,7 @@
 // operations need and no more: money, experience, matches and request states are operators'.
 
 import type { DocRef, DocumentData, Query, StoreValue } from '../src/store';
-import { valuesEqual } from './engine';
+import { valuesEqual } from '../common/engine';
 
 export interface PolicyWrite {
   readonly ref: DocRef;

@@ -5,7 +5,7 @@ import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentSto
 import { storeContract } from '../src/platform/store.contract';
 import type { DocumentSnapshot } from '../src/store';
 import { StoreError, docRef, query, where } from '../src/store';
-import { StoreEngine } from './engine';
+import { StoreEngine } from '../common/engine';
 import { handleStoreConnection } from './storeSocket';
 
 // Tokens of the two test users; anything else, or one signed out, is not a valid session.

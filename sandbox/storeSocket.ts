@@ -5,15 +5,10 @@
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../src/store';
 import { StoreError } from '../src/store';
-import type { DocumentChange, StoreEngine, StoreWrite } from './engine';
-import type {
-  RequestOp,
-  ServerMessage,
-  WireDocument,
-  WireRequest,
-} from '../src/platform/sandbox/store/protocol';
-import { isRequestOp, requestSchemas } from '../src/platform/sandbox/store/protocol';
-import { decodeQuery, decodeWrite, encodeDocument } from '../src/platform/sandbox/store/wireCodec';
+import type { DocumentChange, StoreEngine, StoreWrite } from '../common/engine';
+import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../common/wire/protocol';
+import { isRequestOp, requestSchemas } from '../common/wire/protocol';
+import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
 
 export interface StoreSocketDeps {

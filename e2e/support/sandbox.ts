@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 // The wire codec alone: the engine's index pulls in a JSON module the test loader cannot read.
-import { encodeData } from '../../sandbox/engine/codec';
+import { encodeData } from '../../common/engine/codec';
 import { DEMO_ACCOUNT } from '../../sandbox/seed/demoData';
 import type { DocumentData } from '../../src/store';
 

@@ -6,7 +6,7 @@ import {
   MAX_USER_ID_LENGTH,
   analyticsEventProblem,
   analyticsParamsProblem,
-} from '../../src/platform/sandbox/sandboxAnalyticsRules';
+} from '../../common/analytics/analyticsRules';
 import { badRequest } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Route } from '../http/router';

@@ -5,8 +5,8 @@
 import { z } from 'zod';
 import type { DocRef, WriteData } from '../../src/store';
 import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../src/store';
-import type { StoreEngine } from '../engine';
-import { decodeWriteData, encodeData, generateId } from '../engine';
+import type { StoreEngine } from '../../common/engine';
+import { decodeWriteData, encodeData, generateId } from '../../common/engine';
 import { HttpError, notFound } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Handler, RequestContext, Route } from '../http/router';

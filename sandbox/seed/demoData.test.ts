@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, StoreValue } from '../../src/store';
 import { Timestamp } from '../../src/store';
-import { entryId, splitFee } from './builders';
+import { entryId, splitFee } from '../../common/seed/builders';
 import type { SeedDocument } from './demoData';
 import {
   COMPLETED_MATCH_ID,

@@ -3,7 +3,7 @@
 // Every time is relative to `now`, the moment of seeding. Environment-neutral.
 
 import type { DocumentData, Timestamp } from '../../src/store';
-import type { FeeSplit } from './builders';
+import type { FeeSplit } from '../../common/seed/builders';
 import {
   buildBucket,
   buildCreditTransaction,
@@ -15,7 +15,7 @@ import {
   entryId,
   minutesFrom,
   splitFee,
-} from './builders';
+} from '../../common/seed/builders';
 
 export interface SeedDocument {
   readonly collection: string;

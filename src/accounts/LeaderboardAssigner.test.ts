@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildBucket, buildUserProfile } from '../../sandbox/seed/builders';
+import { buildBucket, buildUserProfile } from '../../common/seed/builders';
 import { createInProcessStore } from '../platform/inprocess';
 import type { DocumentStore } from '../store';
 import { Collections, docRef } from '../store';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { buildBucket } from '../../sandbox/seed/builders';
+import { buildBucket } from '../../common/seed/builders';
 import type { IdentityUser } from '../platform/ports';
 import { IdentityError } from '../platform/ports';
 import type { TestPlatform } from '../platform/testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildBucket, buildUserProfile } from '../../sandbox/seed/builders';
+import { buildBucket, buildUserProfile } from '../../common/seed/builders';
 import type { IdentityUser } from '../platform/ports';
 import { createTestServices } from '../test/services';
 import type { DocumentData, DocumentStore } from '../store';

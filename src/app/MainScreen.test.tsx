@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { buildMatch } from '../../sandbox/seed/builders';
+import { buildMatch } from '../../common/seed/builders';
 import type { DocumentData, MatchRecord } from '../store';
 import { Collections, docRef, readMatchRecord } from '../store';
 import { createTestServices, renderWithServices } from '../test/services';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildMatch, minutesFrom } from '../../sandbox/seed/builders';
+import { buildMatch, minutesFrom } from '../../common/seed/builders';
 import { Timestamp } from '../store';
 import { GamesTab } from './GamesTab';
 import { createHarness, putMatch, renderIn, showIn } from './testing/harness';

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildEntry, buildMatch, buildUserProfile } from '../../sandbox/seed/builders';
+import { buildEntry, buildMatch, buildUserProfile } from '../../common/seed/builders';
 import { Collections, Timestamp, entryId } from '../store';
 import { JoinButton } from './JoinButton';
 import { MatchDetailsScreen } from './MatchDetailsScreen';

@@ -1,4 +1,4 @@
-import { buildEntry, buildMatch } from '../../sandbox/seed/builders';
+import { buildEntry, buildMatch } from '../../common/seed/builders';
 import { createInProcessStore } from '../platform/inprocess';
 import type { Observer } from '../store';
 import { Collections, Timestamp, docRef } from '../store';

@@ -1,6 +1,4 @@
-export * from './values';
-export * from './DocumentStore';
-export * from './StoreError';
+export * from '../../common/store';
 export * from './fields';
 export * from './records';
 export * from './watch';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot } from './DocumentStore';
+import type { DocumentData, DocumentSnapshot } from '../../common/store';
+import { Timestamp, entryId } from '../../common/store';
 import {
-  entryId,
   readLeaderboardBucket,
   readMatchEntry,
   readMatchRecord,
@@ -9,8 +9,6 @@ import {
   readUserFields,
   readWalletTransaction,
 } from './records';
-import type { DocumentData } from './values';
-import { Timestamp } from './values';
 
 function snap(collection: string, id: string, data: DocumentData | undefined): DocumentSnapshot {
   return { ref: { collection, id }, exists: data !== undefined, data };

@@ -1,7 +1,7 @@
 // The stored records: their collections, shapes and readers with the defaults readers apply.
 
-import type { DocumentSnapshot } from './DocumentStore';
-import { refPath } from './DocumentStore';
+import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../../common/store';
+import { refPath } from '../../common/store';
 import {
   RecordReadError,
   optionalBoolean,
@@ -14,21 +14,6 @@ import {
   requiredText,
   requiredTimestamp,
 } from './fields';
-import type { DocumentData, StoreValue, Timestamp } from './values';
-
-export const Collections = {
-  users: 'users',
-  matches: 'matches_v2',
-  matchPlayers: 'match_players',
-  transactions: 'transactions',
-  leaderboards: 'leaderboards',
-  notifications: 'notifications',
-} as const;
-
-/** Names a player's entry for a match and its join charge: user id first. */
-export function entryId(uid: string, matchId: string): string {
-  return `${uid}_${matchId}`;
-}
 
 /** The snapshot's data, or a read error naming the document when it does not exist. */
 function existingData(snapshot: DocumentSnapshot): DocumentData {

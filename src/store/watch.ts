@@ -5,7 +5,7 @@ import type {
   Observer,
   Query,
   Unsubscribe,
-} from './DocumentStore';
+} from '../../common/store';
 
 /**
  * A live query whose deliveries are read into records. A document the reader cannot read turns

@@ -2,7 +2,7 @@
 // in the shown list. The driver in bench/ calls `window.kivoraBench.measure`.
 
 import { createRoot } from 'react-dom/client';
-import { buildMatch, minutesFrom } from '../../../sandbox/seed/builders';
+import { buildMatch, minutesFrom } from '../../../common/seed/builders';
 import { Collections, Timestamp, docRef } from '../../store';
 import { createTestServices } from '../../test/services';
 import { AppServicesProvider } from '../../services';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import type { DocumentData, MatchRecord } from '../../store';
 import { Collections, docRef, readMatchRecord } from '../../store';
-import { buildMatch } from '../../../sandbox/seed/builders';
+import { buildMatch } from '../../../common/seed/builders';
 import type { ShellActions } from '../../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, ShellContext } from '../../ui';
 import type { TestServices } from '../../test/services';

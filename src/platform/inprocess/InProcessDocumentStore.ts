@@ -13,8 +13,8 @@ import type {
   Unsubscribe,
   WriteData,
 } from '../../store';
-import type { Backoff, StoreWrite, TransactionBackend } from '../../../sandbox/engine';
-import { StoreEngine, generateId, runTransaction } from '../../../sandbox/engine';
+import type { Backoff, StoreWrite, TransactionBackend } from '../../../common/engine';
+import { StoreEngine, generateId, runTransaction } from '../../../common/engine';
 
 export interface InProcessStoreOptions {
   /** Shared with other adapters or inspected by tests; a fresh one by default. */

@@ -1,4 +1,4 @@
-import type { StoreEngine } from '../../../sandbox/engine';
+import type { StoreEngine } from '../../../common/engine';
 import { InProcessDocumentStore } from './InProcessDocumentStore';
 
 export { InProcessDocumentStore } from './InProcessDocumentStore';

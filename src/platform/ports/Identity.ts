@@ -1,7 +1,6 @@
 import type { Unsubscribe } from '../../store';
 
-export const PASSWORD_PROVIDER = 'password';
-export const GOOGLE_PROVIDER = 'google.com';
+export { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../../common/identity/providers';
 
 export interface IdentityUser {
   readonly uid: string;

@@ -1,7 +1,10 @@
 // Usage events handed to the sandbox server, which records them for the console and tests.
 
 import type { Analytics, AnalyticsParams } from '../ports';
-import { analyticsEventProblem, analyticsParamsProblem } from './sandboxAnalyticsRules';
+import {
+  analyticsEventProblem,
+  analyticsParamsProblem,
+} from '../../../common/analytics/analyticsRules';
 import { SandboxRequestError, sandboxRequest, sandboxUrl } from './sandboxRequest';
 
 export class SandboxAnalytics implements Analytics {

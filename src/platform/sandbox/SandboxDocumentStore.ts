@@ -17,19 +17,19 @@ import type {
   StoreWrite,
   TransactionBackend,
   VersionedSnapshot,
-} from '../../../sandbox/engine';
+} from '../../../common/engine';
 import {
   checkRef,
   generateId,
   planQuery,
   runTransaction,
   validateWrite,
-} from '../../../sandbox/engine';
-import { parseResult, resultSchemas } from './store/protocol';
+} from '../../../common/engine';
+import { parseResult, resultSchemas } from '../../../common/wire/protocol';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
-import { decodeDocument, encodeQuery, encodeWrite } from './store/wireCodec';
+import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 
 export interface SandboxStoreOptions {
   readonly url: string;

@@ -2,8 +2,8 @@
 // subscriptions that survive a dropped connection (they subscribe again on reconnect).
 
 import { StoreError } from '../../../store';
-import type { ServerMessage, WireDocument, WireRequest } from './protocol';
-import { serverMessage } from './protocol';
+import type { ServerMessage, WireDocument, WireRequest } from '../../../../common/wire/protocol';
+import { serverMessage } from '../../../../common/wire/protocol';
 
 /** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {

@@ -4,10 +4,10 @@
 
 import type { DocRef, DocumentSnapshot, Observer, Query } from '../../../store';
 import type { StoreError } from '../../../store';
-import { queryComparator } from '../../../../sandbox/engine';
-import type { WireDocument } from './protocol';
+import { queryComparator } from '../../../../common/engine';
+import type { WireDocument } from '../../../../common/wire/protocol';
 import type { Outgoing, QueryChanges, WatchHandler } from './StoreConnection';
-import { encodeQuery, decodeDocument } from './wireCodec';
+import { encodeQuery, decodeDocument } from '../../../../common/wire/wireCodec';
 
 interface Versioned {
   readonly snapshot: DocumentSnapshot;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocRef } from '../../src/store';
-import { StoreError, docRef } from '../../src/store';
+import type { DocRef } from '../store';
+import { StoreError, docRef } from '../store';
 import type { TransactionBackend, VersionedSnapshot } from './index';
 import { existingSnapshot, runTransaction } from './index';
 

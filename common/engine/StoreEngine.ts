@@ -1,8 +1,8 @@
 // The document store: versioned documents, atomic commits with preconditions, queries, and
 // live listeners that hear once per commit that changes what they watch.
 
-import type { DocRef, DocumentData, DocumentSnapshot, Query, Unsubscribe } from '../../src/store';
-import { StoreError, Timestamp, refPath } from '../../src/store';
+import type { DocRef, DocumentData, DocumentSnapshot, Query, Unsubscribe } from '../store';
+import { StoreError, Timestamp, refPath } from '../store';
 import type { JsonValue } from './codec';
 import { checkCollection, checkRef } from './fieldPath';
 import type { CompositeIndex } from './indexes';

@@ -1,8 +1,8 @@
 // The engine's view of stored values: type classes, the store's total order, equality, and
 // the frozen copies it keeps.
 
-import type { StoreMap, StoreValue } from '../../src/store';
-import { StoreError, Timestamp } from '../../src/store';
+import type { StoreMap, StoreValue } from '../store';
+import { StoreError, Timestamp } from '../store';
 
 export function invalidArgument(message: string): StoreError {
   return new StoreError('invalid-argument', message);

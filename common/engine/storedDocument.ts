@@ -1,7 +1,7 @@
 // A stored document: its frozen snapshot (one object per version, so consumers can memoise
 // on identity) and its version and times.
 
-import type { DocRef, DocumentData, DocumentSnapshot, Timestamp } from '../../src/store';
+import type { DocRef, DocumentData, DocumentSnapshot, Timestamp } from '../store';
 
 export interface StoredDocument {
   readonly snapshot: DocumentSnapshot;

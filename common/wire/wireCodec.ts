@@ -1,7 +1,7 @@
 // Port values ↔ their wire form, for both ends of the store socket.
 
-import type { DocumentSnapshot, Query } from '../../../store';
-import type { StoreWrite } from '../../../../sandbox/engine';
+import type { DocumentSnapshot, Query } from '../store';
+import type { StoreWrite } from '../engine';
 import {
   decodeData,
   decodeValue,
@@ -12,7 +12,7 @@ import {
   existingSnapshot,
   frozenMap,
   missingSnapshot,
-} from '../../../../sandbox/engine';
+} from '../engine';
 import type { WireDocument, WireQuery, WireWrite } from './protocol';
 
 export function encodeQuery(query: Query): WireQuery {

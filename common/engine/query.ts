@@ -2,7 +2,7 @@
 // (orderBy field, then inequality fields not already ordered, then the document id, ties in
 // the direction of the last ordering).
 
-import type { DocumentData, DocumentSnapshot, Query, StoreValue } from '../../src/store';
+import type { DocumentData, DocumentSnapshot, Query, StoreValue } from '../store';
 import type { FieldPath } from './fieldPath';
 import { checkCollection, getField, parseFieldPath } from './fieldPath';
 import {

@@ -9,7 +9,7 @@
 // only what changed; with reset it is the whole result (first delivery, resubscription).
 
 import { z } from 'zod';
-import { STORE_ERROR_CODES, StoreError } from '../../../store';
+import { STORE_ERROR_CODES, StoreError } from '../store';
 
 const requestId = z.number().int().nonnegative();
 

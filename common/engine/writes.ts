@@ -9,8 +9,8 @@ import type {
   StoreValue,
   WriteData,
   WriteValue,
-} from '../../src/store';
-import { StoreError, Timestamp, isFieldMarker, refPath } from '../../src/store';
+} from '../store';
+import { StoreError, Timestamp, isFieldMarker, refPath } from '../store';
 import { timestampInRange } from './codec';
 import type { FieldPath } from './fieldPath';
 import { checkRef, getField, parseFieldPath } from './fieldPath';

@@ -2,7 +2,7 @@
 // engine checks the same declared list and the gap shows up here first.
 
 import declared from '../../firestore.indexes.json';
-import { StoreError } from '../../src/store';
+import { StoreError } from '../store';
 import type { QueryPlan } from './query';
 
 export interface IndexField {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocRef, DocumentSnapshot, Query } from '../../src/store';
+import type { DocRef, DocumentSnapshot, Query } from '../store';
 import {
   StoreError,
   Timestamp,
@@ -10,7 +10,7 @@ import {
   serverTimestamp,
   startAfter,
   where,
-} from '../../src/store';
+} from '../store';
 import type { StoreWrite } from './index';
 import { StoreEngine, parseIndexes } from './index';
 

@@ -2,8 +2,8 @@
 // that matter to it. Giving a field as undefined leaves it out of the document.
 // Environment-neutral: the app's unit tests import these too.
 
-import type { DocumentData, StoreValue } from '../../src/store';
-import { Timestamp } from '../../src/store';
+import type { DocumentData, StoreValue } from '../store';
+import { Timestamp } from '../store';
 
 type Fields<T> = { readonly [K in keyof T]?: T[K] | undefined };
 

@@ -1,7 +1,7 @@
 // The live result of one query, kept sorted and updated in place per commit: a write costs a
 // binary search and one splice, never a re-sort of the collection.
 
-import type { DocumentSnapshot, StoreValue } from '../../src/store';
+import type { DocumentSnapshot, StoreValue } from '../store';
 import type { QueryPlan } from './query';
 import { comparePositions, positionInQuery } from './query';
 import type { StoredDocument } from './storedDocument';

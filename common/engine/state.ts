@@ -2,8 +2,8 @@
 // {"collections": {"<name>": {"<id>": {"data": {...}, "createTime": "...Z", "updateTime": "...Z"}}}}
 // On import the times may be left out (they default to the import time).
 
-import type { DocRef, DocumentData } from '../../src/store';
-import { Timestamp } from '../../src/store';
+import type { DocRef, DocumentData } from '../store';
+import { Timestamp } from '../store';
 import type { JsonValue } from './codec';
 import { decodeData, decodeValue, encodeData, encodeValue } from './codec';
 import { checkCollection, checkRef } from './fieldPath';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreValue } from '../../src/store';
-import { StoreError, Timestamp, increment, isFieldMarker, serverTimestamp } from '../../src/store';
+import type { StoreValue } from '../store';
+import { StoreError, Timestamp, increment, isFieldMarker, serverTimestamp } from '../store';
 import {
   decodeData,
   decodeValue,

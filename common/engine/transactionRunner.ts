@@ -1,8 +1,8 @@
 // Optimistic transactions over any backend that reads with versions and commits with
 // preconditions: the same runner serves the in-process store and the network client.
 
-import type { DocRef, DocumentSnapshot, SetOptions, Transaction, WriteData } from '../../src/store';
-import { StoreError, refPath } from '../../src/store';
+import type { DocRef, DocumentSnapshot, SetOptions, Transaction, WriteData } from '../store';
+import { StoreError, refPath } from '../store';
 import type { VersionedSnapshot } from './StoreEngine';
 import type { Precondition, StoreWrite } from './writes';
 import { MISSING_VERSION, validateWrite } from './writes';

@@ -2,8 +2,8 @@
 // the console's editor. Tagged objects carry what JSON cannot: {"$timestamp": ...},
 // {"$map": ...} for maps with "$" keys, and the write markers.
 
-import type { DocumentData, StoreMap, StoreValue, WriteData, WriteValue } from '../../src/store';
-import { Timestamp, increment, isFieldMarker, serverTimestamp } from '../../src/store';
+import type { DocumentData, StoreMap, StoreValue, WriteData, WriteValue } from '../store';
+import { Timestamp, increment, isFieldMarker, serverTimestamp } from '../store';
 import { describeValue, invalidArgument, isStoreMap } from './values';
 
 export type JsonValue =

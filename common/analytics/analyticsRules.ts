@@ -1,7 +1,7 @@
 // The analytics service's rules for event names and sizes, shared by the sandbox client (which
 // refuses before sending, as the hosted service's SDK does) and the sandbox server.
 
-import { RESERVED_EVENT_NAMES } from '../ports';
+import { RESERVED_EVENT_NAMES } from './reservedNames';
 
 export const MAX_NAME_LENGTH = 40;
 export const MAX_PARAMS = 25;

@@ -1,6 +1,6 @@
 // Dotted field paths ("prize.1") and document references, as queries and updates name them.
 
-import type { DocRef, StoreMap, StoreValue } from '../../src/store';
+import type { DocRef, StoreMap, StoreValue } from '../store';
 import { invalidArgument, isStoreMap } from './values';
 
 export type FieldPath = readonly string[];

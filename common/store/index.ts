@@ -1,0 +1,4 @@
+export * from './values';
+export * from './DocumentStore';
+export * from './StoreError';
+export * from './collections';
