@@ -3,7 +3,7 @@
 // Environment-neutral: the app's unit tests import these too.
 
 import type { DocumentData, StoreValue } from '../store';
-import { Timestamp } from '../store';
+import { Timestamp, entryId } from '../store';
 
 type Fields<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
@@ -16,11 +16,6 @@ function compact(fields: Readonly<Record<string, StoreValue | undefined>>): Docu
 /** A time `minutes` after `base` (negative for earlier). */
 export function minutesFrom(base: Timestamp, minutes: number): Timestamp {
   return Timestamp.fromMicros(base.toMicros() + Math.round(minutes * 60_000_000));
-}
-
-/** The id of a player's entry in a match, and of its join charge: uid, "_", match id. */
-export function entryId(uid: string, matchId: string): string {
-  return `${uid}_${matchId}`;
 }
 
 export interface MatchFields {
@@ -114,12 +109,6 @@ export function buildEntry(fields: Fields<EntryFields> = {}): DocumentData {
   });
 }
 
-export interface FeeSplit {
-  readonly bonus: number;
-  readonly deposit: number;
-  readonly winning: number;
-}
-
 export interface JoinTransactionFields {
   user_id: string;
   amount: number;
@@ -144,14 +133,6 @@ export function buildJoinTransaction(fields: Fields<JoinTransactionFields> = {})
     created_at: Timestamp.now(),
     ...fields,
   });
-}
-
-/** How a fee is taken: the bonus balance first, then deposit, then winnings. */
-export function splitFee(fee: number, balances: FeeSplit): FeeSplit {
-  const bonus = Math.min(fee, balances.bonus);
-  const deposit = Math.min(fee - bonus, balances.deposit);
-  const winning = Math.min(fee - bonus - deposit, balances.winning);
-  return { bonus, deposit, winning };
 }
 
 export interface CreditTransactionFields {

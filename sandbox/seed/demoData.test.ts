@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, StoreValue } from '../../src/store';
 import { Timestamp } from '../../src/store';
-import { entryId, splitFee } from '../../common/seed/builders';
+import { entryId } from '../../common/store';
 import type { SeedDocument } from './demoData';
 import {
   COMPLETED_MATCH_ID,
@@ -164,15 +164,5 @@ describe('demo data', () => {
     expect(minutesAfterNow(doc('matches_v2', DEMO_JOINED_MATCH_IDS[0]).match_time)).toBeLessThan(
       10,
     );
-  });
-});
-
-describe('splitFee', () => {
-  it.each([
-    [20, { bonus: 40, deposit: 0, winning: 0 }, { bonus: 20, deposit: 0, winning: 0 }],
-    [30, { bonus: 20, deposit: 5, winning: 50 }, { bonus: 20, deposit: 5, winning: 5 }],
-    [0, { bonus: 10, deposit: 10, winning: 10 }, { bonus: 0, deposit: 0, winning: 0 }],
-  ])('takes %d from bonus, then deposit, then winnings', (fee, balances, split) => {
-    expect(splitFee(fee, balances)).toEqual(split);
   });
 });

@@ -2,8 +2,10 @@
 // three leaderboard buckets, a notice, and a demo account that has joined two matches.
 // Every time is relative to `now`, the moment of seeding. Environment-neutral.
 
-import type { DocumentData, Timestamp } from '../../src/store';
-import type { FeeSplit } from '../../common/seed/builders';
+import type { DocumentData, Timestamp } from '../../common/store';
+import { entryId } from '../../common/store';
+import type { Balances, FeeSplit } from '../../common/wallet';
+import { splitEntryFee } from '../../common/wallet';
 import {
   buildBucket,
   buildCreditTransaction,
@@ -12,9 +14,7 @@ import {
   buildMatch,
   buildNotice,
   buildUserProfile,
-  entryId,
   minutesFrom,
-  splitFee,
 } from '../../common/seed/builders';
 
 export interface SeedDocument {
@@ -352,13 +352,13 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
   const { uid, email, displayName } = DEMO_ACCOUNT;
   const freefireId = '5199001122';
   const bgmiId = '5599003344';
-  let balances: FeeSplit = { bonus: 40, deposit: 300, winning: 120 };
+  let balances: Balances = { bonus: 40, deposit: 300, winning: 120 };
   const joins = [
     { matchId: DEMO_JOINED_MATCH_IDS[0], fee: BASE_FEES.solo_survival, gameId: freefireId },
     { matchId: DEMO_JOINED_MATCH_IDS[1], fee: BASE_FEES.solo_per_kill, gameId: bgmiId },
   ];
   for (const [index, { matchId, fee, gameId }] of joins.entries()) {
-    const split = splitFee(fee, balances);
+    const split = splitEntryFee(fee, balances);
     world.join({ uid, matchId, gameId, fee, split, minutesAgo: 20 - index * 5 });
     balances = {
       bonus: balances.bonus - split.bonus,

@@ -1,0 +1,3 @@
+export * from './feeSplit';
+export * from './paise';
+export * from './ledger';
