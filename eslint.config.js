@@ -57,6 +57,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'android/',
+      'dist-android/',
       'public/',
     ],
   },
