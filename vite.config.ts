@@ -21,6 +21,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test/setup.ts'],
+          // Its "main" is a browser script expecting a global: tests take its ES module, as the
+          // build does.
+          alias: { 'capacitor-razorpay': 'capacitor-razorpay/dist/esm/index.js' },
+          server: { deps: { inline: ['capacitor-razorpay'] } },
         },
       },
       {

@@ -38,4 +38,16 @@ describe('readConfig', () => {
       readConfig({ ...withoutKey, VITE_SUPPORT_EMAIL: 'nobody' }, 'http://localhost/'),
     ).toThrow(/VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/);
   });
+
+  it('takes the web analytics app as a pair, or not at all', () => {
+    expect(readConfig(complete, 'http://localhost/').webAnalytics).toBeUndefined();
+    const pair = { VITE_FIREBASE_WEB_APP_ID: '1:123:web:def', VITE_FIREBASE_MEASUREMENT_ID: 'G-1' };
+    expect(readConfig({ ...complete, ...pair }, 'http://localhost/').webAnalytics).toEqual({
+      appId: '1:123:web:def',
+      measurementId: 'G-1',
+    });
+    expect(() =>
+      readConfig({ ...complete, VITE_FIREBASE_WEB_APP_ID: '1:123:web:def' }, 'http://localhost/'),
+    ).toThrow(/VITE_FIREBASE_MEASUREMENT_ID is missing/);
+  });
 });
