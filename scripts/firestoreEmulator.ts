@@ -60,7 +60,7 @@ export function findFirestoreEmulator(): EmulatorLookup {
   return { found: true, command };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

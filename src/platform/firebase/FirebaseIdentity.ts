@@ -19,13 +19,28 @@ import { IdentityError } from '../ports';
 import { NO_CURRENT_USER, identityCall, identityMessage, toIdentityError } from './identityErrors';
 import { toIdentityUser } from './identityUser';
 
+type AuthListener = (user: IdentityUser | null) => void;
+
 export class FirebaseIdentity implements Identity {
+  private readonly listeners = new Set<AuthListener>();
+  /** The uid the SDK last reported (null: signed out); undefined before its first report. */
+  private reportedUid: string | null | undefined;
+
   constructor(private readonly auth: () => Auth) {}
 
-  onAuthStateChanged(listener: (user: IdentityUser | null) => void): Unsubscribe {
+  onAuthStateChanged(listener: AuthListener): Unsubscribe {
+    // A distinct entry per subscription, so that one listener may subscribe twice.
+    const entry: AuthListener = (user) => listener(user);
     try {
-      // The SDK only reports a change of the signed-in uid here, as the port asks.
-      return onAuthStateChanged(this.auth(), (user) => listener(toIdentityUser(user)));
+      const unsubscribe = onAuthStateChanged(this.auth(), (user) => {
+        this.reportedUid = user?.uid ?? null;
+        entry(toIdentityUser(user));
+      });
+      this.listeners.add(entry);
+      return () => {
+        this.listeners.delete(entry);
+        unsubscribe();
+      };
     } catch (error) {
       throw toIdentityError(error);
     }
@@ -41,13 +56,13 @@ export class FirebaseIdentity implements Identity {
 
   createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
     return identityCall(async () =>
-      toIdentityUser((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
+      this.signedIn((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
     );
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser | null> {
     return identityCall(async () =>
-      toIdentityUser((await signInWithEmailAndPassword(this.auth(), email, password)).user),
+      this.signedIn((await signInWithEmailAndPassword(this.auth(), email, password)).user),
     );
   }
 
@@ -57,7 +72,7 @@ export class FirebaseIdentity implements Identity {
         credential.idToken,
         credential.accessToken,
       );
-      return toIdentityUser((await signInWithCredential(this.auth(), sdkCredential)).user);
+      return this.signedIn((await signInWithCredential(this.auth(), sdkCredential)).user);
     });
   }
 
@@ -83,6 +98,19 @@ export class FirebaseIdentity implements Identity {
 
   signOut(): Promise<void> {
     return identityCall(() => signOut(this.auth()));
+  }
+
+  /**
+   * Every sign-in is one auth event. The SDK reports only a change of uid, so a sign-in of the
+   * account that is already signed in (an unverified user logging in again after verifying)
+   * would pass unseen; that one is reported here.
+   */
+  private signedIn(user: User): IdentityUser | null {
+    const signedInUser = toIdentityUser(user);
+    if (this.reportedUid === user.uid) {
+      for (const listener of [...this.listeners]) listener(signedInUser);
+    }
+    return signedInUser;
   }
 
   private signedInUser(): User {
