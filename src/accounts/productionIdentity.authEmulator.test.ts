@@ -72,26 +72,32 @@ describe.skipIf(!emulator.running)('accounts on the production identity adapter'
     expect(user).toMatchObject({ uid: created!.uid, emailVerified: true, displayName: 'Asha' });
   });
 
-  test('a remembered unverified user who verifies and logs in again gets one auth event', async () => {
+  test('one auth event per sign-in and sign-out, also when the same account signs in again', async () => {
     const { identity } = ports();
     const email = newEmail();
+    const events = recordEvents();
+    await vi.waitFor(() => expect(events).toEqual([null]));
     await identity.createUserWithEmail(email, 'secret12');
     await identity.sendEmailVerification();
-    const events = recordEvents();
-    await vi.waitFor(() => expect(events).toHaveLength(1));
-    expect(events[0]).toMatchObject({ email, emailVerified: false });
+    await vi.waitFor(() => expect(events).toHaveLength(2));
+    expect(events[1]).toMatchObject({ email, emailVerified: false });
 
     await env.verifyEmail(email);
     // Same account, same uid: the SDK itself reports nothing here.
     await identity.signInWithEmail(email, 'secret12');
-    await vi.waitFor(() => expect(events).toHaveLength(2));
-    expect(events[1]).toMatchObject({ email, emailVerified: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(events).toHaveLength(2);
+    await vi.waitFor(() => expect(events).toHaveLength(3));
+    expect(events[2]).toMatchObject({ email, emailVerified: true });
 
     await identity.signOut();
     await vi.waitFor(() => expect(events.at(-1)).toBeNull());
-    expect(events).toHaveLength(3);
+    // A new account after that: one event again.
+    await identity.signInWithGoogleCredential({
+      idToken: emulatorGoogleToken({ sub: `g-${email}`, email: `g-${email}` }),
+      accessToken: null,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(events).toHaveLength(5);
+    expect(events[4]).toMatchObject({ email: `g-${email}`, providerIds: ['google.com'] });
   });
 
   test('display name and reload; the reset e-mail goes to the account', async () => {

@@ -12,7 +12,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import type { Auth, User } from 'firebase/auth';
+import type { Auth, User, UserCredential } from 'firebase/auth';
 import type { Unsubscribe } from '../../store';
 import type { GoogleCredential, Identity, IdentityUser } from '../ports';
 import { IdentityError } from '../ports';
@@ -23,8 +23,6 @@ type AuthListener = (user: IdentityUser | null) => void;
 
 export class FirebaseIdentity implements Identity {
   private readonly listeners = new Set<AuthListener>();
-  /** The uid the SDK last reported (null: signed out); undefined before its first report. */
-  private reportedUid: string | null | undefined;
 
   constructor(private readonly auth: () => Auth) {}
 
@@ -32,10 +30,7 @@ export class FirebaseIdentity implements Identity {
     // A distinct entry per subscription, so that one listener may subscribe twice.
     const entry: AuthListener = (user) => listener(user);
     try {
-      const unsubscribe = onAuthStateChanged(this.auth(), (user) => {
-        this.reportedUid = user?.uid ?? null;
-        entry(toIdentityUser(user));
-      });
+      const unsubscribe = onAuthStateChanged(this.auth(), (user) => entry(toIdentityUser(user)));
       this.listeners.add(entry);
       return () => {
         this.listeners.delete(entry);
@@ -55,25 +50,20 @@ export class FirebaseIdentity implements Identity {
   }
 
   createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return identityCall(async () =>
-      this.signedIn((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => createUserWithEmailAndPassword(auth, email, password));
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return identityCall(async () =>
-      this.signedIn((await signInWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => signInWithEmailAndPassword(auth, email, password));
   }
 
   signInWithGoogleCredential(credential: GoogleCredential): Promise<IdentityUser | null> {
-    return identityCall(async () => {
-      const sdkCredential = GoogleAuthProvider.credential(
-        credential.idToken,
-        credential.accessToken,
-      );
-      return this.signedIn((await signInWithCredential(this.auth(), sdkCredential)).user);
-    });
+    return this.signIn((auth) =>
+      signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(credential.idToken, credential.accessToken),
+      ),
+    );
   }
 
   sendEmailVerification(): Promise<void> {
@@ -101,16 +91,21 @@ export class FirebaseIdentity implements Identity {
   }
 
   /**
-   * Every sign-in is one auth event. The SDK reports only a change of uid, so a sign-in of the
-   * account that is already signed in (an unverified user logging in again after verifying)
-   * would pass unseen; that one is reported here.
+   * Every sign-in is one auth event. The SDK reports only a change of the signed-in account,
+   * so a sign-in of the account already signed in (an unverified user logging in again after
+   * verifying) would pass unseen; that one is reported here.
    */
-  private signedIn(user: User): IdentityUser | null {
-    const signedInUser = toIdentityUser(user);
-    if (this.reportedUid === user.uid) {
-      for (const listener of [...this.listeners]) listener(signedInUser);
-    }
-    return signedInUser;
+  private signIn(work: (auth: Auth) => Promise<UserCredential>): Promise<IdentityUser | null> {
+    return identityCall(async () => {
+      const auth = this.auth();
+      // Until the remembered session is restored, the account signed in is not known yet.
+      await auth.authStateReady();
+      const before = auth.currentUser?.uid ?? null;
+      const { user } = await work(auth);
+      const signedIn = toIdentityUser(user);
+      if (user.uid === before) for (const listener of [...this.listeners]) listener(signedIn);
+      return signedIn;
+    });
   }
 
   private signedInUser(): User {
