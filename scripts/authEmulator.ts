@@ -2,16 +2,14 @@
 // production identity adapter. It needs no network: the CLI runs with a demo project, the UI
 // off and every port chosen free, from a scratch folder that holds its config and logs.
 
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { EMULATOR_PROJECT_ID, freePort } from './firestoreEmulator';
+import { freePort, launchEmulator } from './emulatorProcess';
+import { EMULATOR_PROJECT_ID } from './firestoreEmulator';
 import type { EmulatorLookup } from './firestoreEmulator';
 
-const START_TIMEOUT_MS = 60_000;
 const CLI = join(
   import.meta.dirname,
   '..',
@@ -26,8 +24,6 @@ export interface RunningAuthEmulator {
   readonly host: string;
   readonly port: number;
   readonly projectId: string;
-  /** Deletes every account. */
-  clear(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -50,18 +46,6 @@ async function isReady(base: string): Promise<boolean> {
   }
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  });
-}
-
 export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   const lookup = findAuthEmulator();
   if (!lookup.found) throw new Error(`The Auth emulator cannot run: ${lookup.reason}`);
@@ -78,40 +62,28 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
     },
   };
   await writeFile(join(folder, 'firebase.json'), JSON.stringify(config));
-  const child = spawn(
-    process.execPath,
-    [lookup.command, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
-    { cwd: folder, detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
   const base = `http://${host}:${port}`;
-  const stop = async () => {
-    await stopProcess(child);
-    await rm(folder, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await isReady(base))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Auth emulator did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const removeFolder = () => rm(folder, { recursive: true, force: true });
+  let stopEmulator: () => Promise<void>;
+  try {
+    stopEmulator = await launchEmulator({
+      name: 'The Auth emulator',
+      command: process.execPath,
+      args: [lookup.command, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+      cwd: folder,
+      isReady: () => isReady(base),
+    });
+  } catch (error) {
+    await removeFolder();
+    throw error;
   }
   return {
     host,
     port,
     projectId: EMULATOR_PROJECT_ID,
-    async clear() {
-      const response = await fetch(`${base}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/accounts`, {
-        method: 'DELETE',
-      });
-      if (!response.ok) throw new Error(`Clearing the Auth emulator failed: ${response.status}`);
+    async stop() {
+      await stopEmulator();
+      await removeFolder();
     },
-    stop,
   };
 }

@@ -22,7 +22,6 @@ export interface EmulatorIdentity {
   verifyEmail(email: string): Promise<void>;
   /** Turns e-mail enumeration protection on or off for the project. */
   setEmailPrivacy(enabled: boolean): Promise<void>;
-  clearAccounts(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -63,9 +62,6 @@ export function emulatorIdentity(
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
       });
-    },
-    async clearAccounts() {
-      await call(`${project}/accounts`, { method: 'DELETE' });
     },
     dispose: () => deleteApp(app),
   };
