@@ -5,10 +5,6 @@ const config: CapacitorConfig = {
   appId: 'com.kivora.app',
   appName: 'Kivora',
   webDir: 'dist-android',
-  android: {
-    // Cleartext stays off; the payments backend and the cloud project are https only.
-    allowMixedContent: false,
-  },
   plugins: {
     // The native HTTP bridge breaks the store's streaming channel: fetch stays the WebView's.
     CapacitorHttp: { enabled: false },
