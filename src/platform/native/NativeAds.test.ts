@@ -1,6 +1,7 @@
 import { BannerAdPluginEvents, RewardAdPluginEvents } from '@capacitor-community/admob';
 import type * as AdMobModule from '@capacitor-community/admob';
 import { NativeAds } from './NativeAds';
+import type { RewardedAdListener } from './adPort';
 import { fakePluginEvents } from './testing/pluginEvents';
 
 function freshPlugin() {
@@ -36,6 +37,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 }));
 
 const UNIT = 'ca-app-pub-3940256099942544/5224354917';
+const BANNER = { width: 320, height: 50 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let plugin: ReturnType<typeof freshPlugin>;
 
@@ -45,99 +47,155 @@ beforeEach(() => {
 });
 
 describe('NativeAds: rewarded ad', () => {
-  /** Starts watching and waits until the ad is on screen with its listeners in place. */
-  async function showing() {
-    const ads = new NativeAds();
-    const outcome = ads.watchRewarded(UNIT);
-    await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
-    return { outcome };
+  function recorder() {
+    const heard: string[] = [];
+    const listener: RewardedAdListener = {
+      onRewarded: () => heard.push('rewarded'),
+      onDismissed: () => heard.push('dismissed'),
+      onFailedToShow: (error) => heard.push(`failed: ${error.message}`),
+    };
+    return { heard, listener };
   }
 
-  test.each([
-    { case: 'reward, then closed', events: ['Rewarded', 'Dismissed'], earned: true },
-    { case: 'closed before the reward', events: ['Dismissed'], earned: false },
-    { case: 'cannot be shown', events: ['FailedToShow'], earned: false },
-    { case: 'a late reward after closing', events: ['Dismissed', 'Rewarded'], earned: false },
-    { case: 'closed twice', events: ['Rewarded', 'Dismissed', 'Dismissed'], earned: true },
-  ] as const)('$case → $earned', async ({ events, earned }) => {
-    const { outcome } = await showing();
+  /** Loads and shows an ad, and waits until it is on screen with its listeners in place. */
+  async function showing() {
+    const ad = await new NativeAds().loadRewarded(UNIT);
+    const { heard, listener } = recorder();
+    ad.show(listener);
+    await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
+    return { ad, heard };
+  }
+
+  test('is loaded for its unit and driven by its events, never by the show call', async () => {
+    const { heard } = await showing();
     expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: UNIT });
-    for (const event of events) plugin.events.emit(RewardAdPluginEvents[event]);
-    expect(await outcome).toBe(earned);
-    // Nothing stays registered for the next ad.
-    expect(plugin.events.listenerCount()).toBe(0);
+    // Closed early: the show call stays unsettled, the dismissed event still arrives.
+    plugin.events.emit(RewardAdPluginEvents.Dismissed);
+    expect(heard).toEqual(['dismissed']);
   });
 
-  test('a failed load yields false without showing anything', async () => {
-    plugin.prepareRewardVideoAd.mockRejectedValue({ code: 3, message: 'No fill.' });
-    expect(await new NativeAds().watchRewarded(UNIT)).toBe(false);
-    expect(plugin.showRewardVideoAd).not.toHaveBeenCalled();
+  test.each([
+    { events: ['Rewarded', 'Dismissed'], heard: ['rewarded', 'dismissed'] },
+    { events: ['FailedToShow'], heard: ['failed: Ad failed to show'] },
+  ] as const)('$events → $heard', async ({ events, heard: expected }) => {
+    const { heard } = await showing();
+    for (const event of events) {
+      plugin.events.emit(RewardAdPluginEvents[event], { code: 1, message: 'Ad failed to show' });
+    }
+    expect(heard).toEqual(expected);
   });
 
-  test('a refused show call ends the ad as not watched, with no event', async () => {
+  test('once disposed it hears nothing more and leaves no listener behind', async () => {
+    const { ad, heard } = await showing();
+    plugin.events.emit(RewardAdPluginEvents.Rewarded);
+    ad.dispose();
+    plugin.events.emit(RewardAdPluginEvents.Dismissed);
+    expect(heard).toEqual(['rewarded']);
+    await vi.waitFor(() => expect(plugin.events.listenerCount()).toBe(0));
+  });
+
+  test('a refused show call is a failure to show, though no event comes', async () => {
     plugin.showRewardVideoAd.mockRejectedValue(new Error('The ad is not ready.'));
-    expect(await new NativeAds().watchRewarded(UNIT)).toBe(false);
-    expect(plugin.events.listenerCount()).toBe(0);
+    const ad = await new NativeAds().loadRewarded(UNIT);
+    const { heard, listener } = recorder();
+    ad.show(listener);
+    await vi.waitFor(() => expect(heard).toEqual(['failed: The ad is not ready.']));
+  });
+
+  test('an ad is shown once only', async () => {
+    const { ad } = await showing();
+    const second = recorder();
+    ad.show(second.listener);
+    await vi.waitFor(() =>
+      expect(second.heard).toEqual(['failed: This ad has already been shown']),
+    );
+    expect(plugin.showRewardVideoAd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load is a rejection with the SDK message', async () => {
+    plugin.prepareRewardVideoAd.mockRejectedValue({ code: 3, message: 'No fill.' });
+    await expect(new NativeAds().loadRewarded(UNIT)).rejects.toThrow('No fill.');
+    expect(plugin.showRewardVideoAd).not.toHaveBeenCalled();
   });
 });
 
 describe('NativeAds: banner', () => {
-  function request(top = 180) {
-    return { adUnitId: UNIT, top, onLoaded: vi.fn(), onFailed: vi.fn() };
+  function listener() {
+    return { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
   }
 
-  test('shows a 320 × 50 banner at the slot and reports the loaded event', async () => {
-    const ads = new NativeAds();
-    const banner = request(180.4);
-    ads.loadBanner(banner);
+  /** A slot 125 high whose top edge is `top` pixels down the screen. */
+  function slot(top = 180): HTMLElement {
+    const host = document.createElement('div');
+    host.getBoundingClientRect = () => new DOMRect(0, top, 360, 125);
+    return host;
+  }
+
+  test('loads when attached: a 320 × 50 banner centred on the slot, with its loaded event', async () => {
+    const events = listener();
+    const banner = new NativeAds().createBanner(UNIT, BANNER, events);
+    await flush();
+    expect(plugin.showBanner).not.toHaveBeenCalled();
+    banner.attach(slot(180));
     await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalled());
     expect(plugin.showBanner).toHaveBeenCalledWith({
       adId: UNIT,
       adSize: 'BANNER',
       position: 'TOP_CENTER',
-      margin: 180,
+      margin: 218,
     });
     plugin.events.emit(BannerAdPluginEvents.Loaded);
-    expect(banner.onLoaded).toHaveBeenCalledTimes(1);
-    expect(banner.onFailed).not.toHaveBeenCalled();
+    expect(events.onLoaded).toHaveBeenCalledTimes(1);
+    expect(events.onFailedToLoad).not.toHaveBeenCalled();
   });
 
   test('a failed load removes the banner, then reports the SDK message', async () => {
-    const ads = new NativeAds();
-    const banner = request();
-    ads.loadBanner(banner);
+    const events = listener();
+    new NativeAds().createBanner(UNIT, BANNER, events).attach(slot());
     await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalled());
     plugin.events.emit(BannerAdPluginEvents.FailedToLoad, { code: 3, message: 'No fill.' });
-    await vi.waitFor(() => expect(banner.onFailed).toHaveBeenCalledWith('No fill.'));
+    await vi.waitFor(() => expect(events.onFailedToLoad).toHaveBeenCalled());
+    expect(events.onFailedToLoad.mock.calls[0]![0]).toEqual(new Error('No fill.'));
     expect(plugin.removeBanner).toHaveBeenCalledTimes(1);
     // The failed banner hears nothing more.
     plugin.events.emit(BannerAdPluginEvents.Loaded);
-    expect(banner.onLoaded).not.toHaveBeenCalled();
+    expect(events.onLoaded).not.toHaveBeenCalled();
   });
 
-  test('a refused show call is a failure too', async () => {
-    plugin.showBanner.mockRejectedValue(new Error('Ad unit id is invalid'));
-    const banner = request();
-    new NativeAds().loadBanner(banner);
-    await vi.waitFor(() => expect(banner.onFailed).toHaveBeenCalledWith('Ad unit id is invalid'));
+  test.each([
+    {
+      case: 'a refused show call',
+      arrange: () => plugin.showBanner.mockRejectedValue(new Error('Ad unit id is invalid')),
+      size: BANNER,
+      message: 'Ad unit id is invalid',
+    },
+    {
+      case: 'a size the SDK has no banner of',
+      arrange: () => undefined,
+      size: { width: 320, height: 60 },
+      message: 'No banner of 320 × 60',
+    },
+  ])('$case is a failure to load', async ({ arrange, size, message }) => {
+    arrange();
+    const events = listener();
+    new NativeAds().createBanner(UNIT, size, events).attach(slot());
+    await vi.waitFor(() => expect(events.onFailedToLoad).toHaveBeenCalledWith(new Error(message)));
   });
 
-  test('disposing removes it; the next banner gets the events and the old one none', async () => {
+  test('disposed before it was attached, it never shows; the next one gets the events', async () => {
     const ads = new NativeAds();
-    const first = request();
-    const second = request();
-    const handle = ads.loadBanner(first);
-    await handle.dispose();
-    ads.loadBanner(second);
+    const first = listener();
+    const second = listener();
+    ads.createBanner(UNIT, BANNER, first).dispose();
+    ads.createBanner(UNIT, BANNER, second).attach(slot());
     await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(1));
-    // The first was disposed before its show ran: it is never shown.
     expect(plugin.removeBanner).not.toHaveBeenCalled();
     plugin.events.emit(BannerAdPluginEvents.Loaded);
     expect(second.onLoaded).toHaveBeenCalledTimes(1);
     expect(first.onLoaded).not.toHaveBeenCalled();
   });
 
-  test('plugin calls keep their order: show, remove, show', async () => {
+  test('plugin calls keep their order when a tab goes and comes back: show, remove, show', async () => {
     const calls: string[] = [];
     plugin.showBanner.mockImplementation(async () => {
       await flush();
@@ -148,11 +206,10 @@ describe('NativeAds: banner', () => {
       return Promise.resolve();
     });
     const ads = new NativeAds();
-    const first = ads.loadBanner(request());
-    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(1));
-    const removed = first.dispose();
-    ads.loadBanner(request());
-    await removed;
+    const first = ads.createBanner(UNIT, BANNER, listener());
+    first.attach(slot());
+    first.dispose();
+    ads.createBanner(UNIT, BANNER, listener()).attach(slot());
     await vi.waitFor(() => expect(calls).toEqual(['show', 'remove', 'show']));
   });
 });

@@ -2,10 +2,12 @@
 
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { NativeAnalytics } from './NativeAnalytics';
 import { NativeBackButton } from './NativeBackButton';
+import { NativeClipboard } from './NativeClipboard';
 import { NativeExternalLinks } from './NativeExternalLinks';
 import { NativeOrientation } from './NativeOrientation';
 import { fakePluginEvents } from './testing/pluginEvents';
@@ -22,6 +24,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(() => Promise.resolve()) } }));
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: vi.fn(() => Promise.resolve()) },
 }));
@@ -93,4 +96,9 @@ test('NativeAnalytics hands events and the user id to the native SDK', async () 
     params: { entry_fee: 0 },
   });
   expect(FirebaseAnalytics.setUserId).toHaveBeenCalledWith({ userId: 'uid-1' });
+});
+
+test('NativeClipboard puts the text on the clipboard as plain text', async () => {
+  await new NativeClipboard().copyText('ROOM-4821');
+  expect(Clipboard.write).toHaveBeenCalledWith({ string: 'ROOM-4821' });
 });

@@ -7,14 +7,15 @@ import { NativeAds } from './NativeAds';
 import { NativeAnalytics } from './NativeAnalytics';
 import { NativeBackButton } from './NativeBackButton';
 import { NativeCheckout } from './NativeCheckout';
+import { NativeClipboard } from './NativeClipboard';
 import { NativeExternalLinks } from './NativeExternalLinks';
 import { NativeGoogleSignIn } from './NativeGoogleSignIn';
 import { NativeNotifications } from './NativeNotifications';
 import { NativeOrientation } from './NativeOrientation';
 
-export type { BannerAd, BannerRequest } from './NativeAds';
-export type { ScheduledNotification } from './NativeNotifications';
-export { NativeAds, NativeCheckout, NativeNotifications };
+export type { AdSize, BannerAd, BannerAdListener, RewardedAd, RewardedAdListener } from './adPort';
+export type { ZonedNotification } from './notificationPort';
+export { NativeAds, NativeCheckout, NativeClipboard, NativeNotifications };
 
 export type NativeDevice = Pick<
   Platform,
