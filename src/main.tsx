@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { createServices } from './app/createServices';
 import { InitErrorScreen } from './app/StartupRoot';
 import { readConfig } from './config';
 import { loadPlatform } from './platform/loadPlatform';
-import { AnalyticsService, errorText } from './services';
+import { errorText } from './services';
 import './ui/global.css';
 
 async function main(): Promise<void> {
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     const platform = await loadPlatform(config, window);
     // Portrait before anything is shown.
     await platform.orientation.lockPortrait();
-    const services = { config, platform, analytics: new AnalyticsService(platform.analytics) };
+    const services = createServices(platform, config);
     root.render(
       <StrictMode>
         <App services={services} />

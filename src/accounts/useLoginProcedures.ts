@@ -10,7 +10,7 @@ import {
   signOut,
   signUpWithEmail,
 } from './accountProcedures';
-import { AuthService } from './AuthService';
+import { useAuthService, useLeaderboardAssigner } from './accountServices';
 import { emailFailureText } from './failureText';
 import { Messages } from './messages';
 import type { Sleep } from './wait';
@@ -54,15 +54,19 @@ export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedu
   const { platform } = useAppServices();
   const showMessage = useShowMessage();
   const mounted = useMounted();
-  const [auth] = useState(
-    () => new AuthService(platform.identity, platform.googleSignIn, platform.store),
-  );
+  const auth = useAuthService();
+  const leaderboards = useLeaderboardAssigner();
   const [busy, setBusy] = useState(false);
   // Guards against a second start before the disabled buttons have rendered.
   const running = useRef(false);
 
   const { identity } = platform;
-  const ports: AccountPorts = { identity, store: platform.store, sleep: options.sleep };
+  const ports: AccountPorts = {
+    identity,
+    store: platform.store,
+    leaderboards,
+    sleep: options.sleep,
+  };
 
   function say(text: string): void {
     if (mounted.current) showMessage(text);

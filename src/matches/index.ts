@@ -18,4 +18,4 @@ export { MatchService } from './MatchService';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
-export { useMatchService } from './useMatchService';
+export { MatchServiceContext, useMatchService } from './useMatchService';

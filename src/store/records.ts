@@ -110,7 +110,10 @@ export interface UserProfile {
   readonly bank_name: string | undefined;
 }
 
-type UserField = Exclude<keyof UserProfile, 'uid'>;
+export type UserField = Exclude<keyof UserProfile, 'uid'>;
+
+/** Some fields of a user document, with its id. */
+export type UserFields<K extends UserField> = Pick<UserProfile, K> & { readonly uid: string };
 
 const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => UserProfile[K] } = {
   name: (d) => optionalText(d, 'name'),
@@ -140,7 +143,7 @@ const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => Use
 export function readUserFields<K extends UserField>(
   snapshot: DocumentSnapshot,
   fields: readonly K[],
-): Pick<UserProfile, K> & { readonly uid: string } {
+): UserFields<K> {
   const data = snapshot.data ?? {};
   const result: Partial<Record<UserField, unknown>> = {};
   namingDocument(snapshot, () => {
