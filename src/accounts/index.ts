@@ -9,3 +9,4 @@ export {
   useUserProfiles,
 } from './accountServices';
 export { signOut } from './accountProcedures';
+export { useLiveUserFields, useUserFieldsOnce, userKeys } from './queries';

@@ -2,13 +2,13 @@
 
 import { useCallback, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { LoadingScreen, MaskIcon, colors, useBackHandler, useLive, useShell } from '../ui';
+import { LoadingScreen, MaskIcon, colors, useBackHandler, useShell } from '../ui';
 import { COMING_SOON_GAMES, MATCH_TYPES, PLAYABLE_GAMES, typeKeyForLabel } from './catalogue';
 import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
 import { MatchCard } from './MatchCard';
 import { upcomingMatches } from './selections';
+import { useLiveMatches } from './queries';
 import { nowMicros } from './time';
-import { useMatchService } from './useMatchService';
 import './matches.css';
 
 export interface GamesTabProps {
@@ -81,10 +81,7 @@ export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
   const [selectedGame, setSelectedGame] = useState(initialGame);
   const [selectedTypeLabel, setSelectedTypeLabel] = useState(initialTypeLabel);
   const shell = useShell();
-  const service = useMatchService();
-  const matches = useLive<readonly MatchRecord[]>('matches', (next, error) =>
-    service.watchMatches({ next, error }),
-  );
+  const matches = useLiveMatches();
 
   useBackHandler(() => {
     if (selectedTypeLabel !== null) setSelectedTypeLabel(null);

@@ -3,29 +3,23 @@
 import { useState } from 'react';
 import type { MatchRecord } from '../store';
 import { useAppServices } from '../services';
-import { LoadingScreen, imageUrl, useLive } from '../ui';
+import { LoadingScreen, imageUrl } from '../ui';
 import { detailsBanner } from './catalogue';
 import { TrophyIcon } from './icons';
 import { JoinButton } from './JoinButton';
 import { JoinedPlayers } from './JoinedPlayers';
 import { useJoinFlow } from './joinFlow';
 import { PrizeBlock } from './PrizeBlock';
+import { useEntryExists, useLiveMatch } from './queries';
 import { RoomCredentials } from './RoomCredentials';
 import { formatAmount } from './texts';
-import { useMatchService } from './useMatchService';
 import './matches.css';
 
 export const FREE_MATCH_NOTE = 'Watch a rewarded ad to enter this free match.';
 
 function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: string }) {
-  const service = useMatchService();
-  const matchId = openedMatch.id;
-  const live = useLive<MatchRecord>(`match:${matchId}`, (next, error) =>
-    service.watchMatch(matchId, { next, error }),
-  );
-  const entry = useLive<boolean>(`entry:${uid}:${matchId}`, (next, error) =>
-    service.watchEntryExists(uid, matchId, { next, error }),
-  );
+  const live = useLiveMatch(openedMatch.id);
+  const entry = useEntryExists(uid, openedMatch.id);
   const joined = entry.status === 'ready' && entry.value;
   const match = live.status === 'ready' ? live.value : undefined;
   const flow = useJoinFlow({ openedMatch, liveMatch: match, joined });

@@ -15,6 +15,13 @@ export { GamesTab } from './GamesTab';
 export type { GamesTabProps } from './GamesTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
 export { MatchService } from './MatchService';
+export {
+  matchKeys,
+  useEntryExists,
+  useLiveMatch,
+  useLiveMatches,
+  useMatchEntries,
+} from './queries';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';

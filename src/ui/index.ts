@@ -17,5 +17,5 @@ export {
 export type { Navigator, RouteName } from './navigation';
 export { ShellContext, useShell } from './shell';
 export type { ShellActions } from './shell';
-export { useLive } from './useLive';
-export type { Live } from './useLive';
+export { useLive, useOnce, usePaged } from './live';
+export type { Live, Page, Paged, ReadPage, Subscribe } from './live';
