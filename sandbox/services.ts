@@ -1,6 +1,6 @@
 // Everything the sandbox holds, built once per server, and the demo seed that fills it.
 
-import { Timestamp, docRef } from '../src/store';
+import { Timestamp, docRef } from '../common/store';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
