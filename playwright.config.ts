@@ -1,5 +1,5 @@
-import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4311);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoreError } from '../store';
+import type { ResultReader } from './replies';
 import { parseResult, readServerMessage, resultReaders } from './replies';
 
 const doc = { id: 'm1', version: 3, data: { game: 'freefire' } };
@@ -34,11 +35,12 @@ describe('reading server messages', () => {
   it('reads results in the shape the request expects, and fails on any other', () => {
     expect(parseResult(resultReaders.query, [doc])).toEqual([doc]);
     expect(parseResult(resultReaders.count, 7)).toBe(7);
-    for (const [reader, result] of [
+    const unreadable: [ResultReader<unknown>, unknown][] = [
       [resultReaders.get, { id: 'a', version: 1.5 }],
       [resultReaders.query, [doc, 'x']],
       [resultReaders.count, -2],
-    ] as const) {
+    ];
+    for (const [reader, result] of unreadable) {
       expect(() => parseResult(reader, result)).toThrow(
         new StoreError('internal', 'The store sent a reply the client cannot read.'),
       );

@@ -75,7 +75,7 @@ export const resultReaders = {
   query: (result: unknown): WireDocument[] | null => {
     if (!Array.isArray(result)) return null;
     const docs = (result as unknown[]).map(readDocument);
-    return docs.every((doc) => doc !== null) ? (docs) : null;
+    return docs.every((doc) => doc !== null) ? docs : null;
   },
   count: (result: unknown): number | null => (isCount(result) ? result : null),
 } as const;

@@ -7,9 +7,9 @@ import type { DocumentData, MatchRecord } from '../store';
 import { Collections, docRef, readMatchRecord } from '../store';
 import { createTestServices, renderWithServices } from '../test/services';
 import { useBackHandler, useShell } from '../ui';
+import type { GamesTabProps } from '../matches';
 import { AppRoot } from './AppRoot';
 import { MainScreen } from './MainScreen';
-import type { GamesTabProps } from '../matches';
 import type { ShellPages } from './shell/pages';
 import { SignInGate } from './SignInGate';
 

@@ -1,5 +1,5 @@
-import type { GameInfo, MatchType } from './catalogue';
 import { imageUrl } from '../ui';
+import type { GameInfo, MatchType } from './catalogue';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
 

@@ -1,7 +1,6 @@
 import type { RefCallback } from 'react';
 import { useCallback, useState } from 'react';
-import { colors } from '../../ui';
-import { MaskIcon } from '../../ui';
+import { colors, MaskIcon } from '../../ui';
 import {
   BAND_HEIGHT,
   BAR_BUTTON_SIZE,

@@ -1,7 +1,5 @@
-import { colors } from '../../ui';
-import { AlertDialog, Modal } from '../../ui';
+import { colors, AlertDialog, Modal, MenuPanel } from '../../ui';
 import type { MenuItem } from '../../ui';
-import { MenuPanel } from '../../ui';
 import type { MenuAction } from './menuEntries';
 import { LOGOUT_ENTRY, MENU_ENTRIES } from './menuEntries';
 import './shell.css';

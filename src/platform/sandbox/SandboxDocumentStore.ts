@@ -26,10 +26,10 @@ import {
   validateWrite,
 } from '../../../common/engine';
 import { parseResult, resultReaders } from '../../../common/wire/replies';
+import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
-import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 
 export interface SandboxStoreOptions {
   readonly url: string;
