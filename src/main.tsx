@@ -6,11 +6,13 @@ import { InitErrorScreen } from './app/StartupRoot';
 import { readConfig } from './config';
 import { loadPlatform } from './platform/loadPlatform';
 import { errorText } from './services';
+import { applyColors } from './ui';
 import './ui/global.css';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  applyColors(document.documentElement);
   const root = createRoot(container);
   try {
     const config = readConfig(import.meta.env, window.location.href);

@@ -8,7 +8,7 @@ import { GamesTab } from '../../src/matches';
 import { AppServicesProvider } from '../../src/services';
 import { createTestServices } from '../../src/test/services';
 import type { ShellActions } from '../../src/ui';
-import { BackHandlers, BackHandlersContext, ShellContext } from '../../src/ui';
+import { BackHandlers, BackHandlersContext, ShellContext, applyColors } from '../../src/ui';
 import '../../src/ui/global.css';
 
 const MATCH_COUNT = 2000;
@@ -101,6 +101,7 @@ async function measure(root: Element, changes: number): Promise<number[]> {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The bench page has no #root element');
+  applyColors(document.documentElement);
   await seed();
   const rendered = nextMutation(container);
   createRoot(container).render(

@@ -4,6 +4,7 @@
 
 import type { GameKey, MatchTypeKey } from '../../common/catalogue';
 import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
+import { PROFILE_PICTURE_COUNT, profilePicture } from '../../common/profilePictures';
 import type { DocumentData, Timestamp } from '../../common/store';
 import { Collections, entryId } from '../../common/store';
 import type { Balances, FeeSplit } from '../../common/wallet';
@@ -262,7 +263,7 @@ function addLeague(world: DemoWorld, now: Timestamp): Player[] {
         name: tag,
         email: `${tag.toLowerCase()}@example.com`,
         created_at: minutesFrom(now, -(30 + index) * 24 * 60),
-        profile_pic: `assets/profile/${(index % 10) + 1}.png`,
+        profile_pic: profilePicture((index % PROFILE_PICTURE_COUNT) + 1),
         leaderboard_id: bucketOf(index),
         exp: 4200 - index * 130,
         freefire_user_id: player.freefireId,
@@ -368,7 +369,7 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
       name: displayName,
       email,
       created_at: minutesFrom(now, -10 * 24 * 60),
-      profile_pic: 'assets/profile/3.png',
+      profile_pic: profilePicture(3),
       leaderboard_id: 1,
       exp: 2950,
       bonus_balance: balances.bonus,

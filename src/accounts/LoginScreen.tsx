@@ -2,7 +2,7 @@
 
 import type { CSSProperties, FormEvent, ReactNode } from 'react';
 import { useState } from 'react';
-import { Spinner, imageUrl, useNavigator } from '../ui';
+import { Assets, Spinner, cssImage, imageUrl, useNavigator } from '../ui';
 import { EmailIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon } from './icons';
 import type { LoginFields } from './useLoginProcedures';
 import { useLoginProcedures } from './useLoginProcedures';
@@ -18,7 +18,7 @@ export const LoginHints = {
 
 // The background artwork under a dark veil.
 const backgroundStyle: CSSProperties = {
-  backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6)), url('${imageUrl('assets/Background.png')}')`,
+  backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6)), ${cssImage(Assets.background)}`,
 };
 
 export interface LoginScreenProps {
@@ -87,7 +87,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
     <div className="kv-login" style={backgroundStyle}>
       <div className="kv-login-scroll">
         <div className="kv-login-logo">
-          <img src={imageUrl('assets/kivora.png')} alt="Kivora" width={80} height={80} />
+          <img src={imageUrl(Assets.logo)} alt="Kivora" width={80} height={80} />
         </div>
         <form className="kv-login-card" onSubmit={onSubmit} noValidate>
           {!isLoginMode && (
@@ -150,7 +150,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
             aria-label="Sign in with Google"
             onClick={() => void procedures.signInWithGoogle()}
           >
-            <img src={imageUrl('assets/google.png')} alt="" height={26} />
+            <img src={imageUrl(Assets.googleLogo)} alt="" height={26} />
           </button>
           <p className="kv-login-toggle">
             {isLoginMode ? 'New user? ' : 'Already a user? '}

@@ -1,7 +1,5 @@
 // Every text the accounts feature shows or raises, named once.
 
-export const DEFAULT_PLAYER_NAME = 'Player';
-
 export const Messages = {
   loginFailed: 'Login failed',
   loginSuccessful: 'Login successful',

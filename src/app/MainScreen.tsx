@@ -6,10 +6,11 @@ import type { IdentityUser } from '../platform/ports';
 import { useAppServices } from '../services';
 import type { ShellActions } from '../ui';
 import {
+  Assets,
   BackHandlers,
+  cssImage,
   BackHandlersContext,
   ShellContext,
-  imageUrl,
   useBackHandler,
   useNavigator,
 } from '../ui';
@@ -29,7 +30,7 @@ import './shell/shell.css';
 /** The menu, and the logout question over it. */
 type Dialogs = 'none' | 'menu' | 'logout';
 
-const BACKGROUND_IMAGE = `url("${imageUrl('assets/Background.png')}")`;
+const BACKGROUND_IMAGE = cssImage(Assets.background);
 
 export function MainScreen({
   user,

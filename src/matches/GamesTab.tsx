@@ -2,7 +2,7 @@
 
 import { useCallback, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { LoadingScreen, MaskIcon, colors, useBackHandler, useShell } from '../ui';
+import { Assets, LoadingScreen, Page, PageHeader, useBackHandler, useShell } from '../ui';
 import { COMING_SOON_GAMES, MATCH_TYPES, PLAYABLE_GAMES, typeKeyForLabel } from './catalogue';
 import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
 import { MatchCard } from './MatchCard';
@@ -115,13 +115,10 @@ export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
     );
 
   return (
-    <section className="kv-page kv-games-tab" aria-label="Games">
-      <header className="kv-page-header">
-        <h1 className="kv-page-title">{title(selectedGame)}</h1>
-        <MaskIcon src="assets/icons/Game Controller.svg" size={24} color={colors.accent} />
-      </header>
+    <Page label="Games" className="kv-games-tab">
+      <PageHeader title={title(selectedGame)} icon={Assets.icons.games} />
       {selectedTypeLabel !== null && <h2 className="kv-page-subtitle">{selectedTypeLabel}</h2>}
       {content}
-    </section>
+    </Page>
   );
 }

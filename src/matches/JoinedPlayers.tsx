@@ -1,6 +1,6 @@
 import { useUserFieldsOnce } from '../accounts';
 import type { MatchRecord } from '../store';
-import { Avatar, avatarSource, playerName } from '../ui';
+import { Avatar, Box, avatarSource, playerName } from '../ui';
 import { useMatchEntries } from './queries';
 
 const PLAYER_FIELDS = ['name', 'profile_pic', 'profile_pic_url'] as const;
@@ -23,13 +23,13 @@ export function JoinedPlayers({ match }: { match: MatchRecord }) {
   const entries = useMatchEntries(match.id);
   if (entries.status !== 'ready') return <div className="kv-players-pending" />;
   return (
-    <div className="kv-box" role="group" aria-label="Joined players">
+    <Box label="Joined players">
       <h3 className="kv-box-heading">Joined Players ({entries.value.length})</h3>
       <ul className="kv-player-list">
         {entries.value.map((entry) => (
           <PlayerRow key={entry.id} userId={entry.user_id} />
         ))}
       </ul>
-    </div>
+    </Box>
   );
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { MatchRecord } from '../store';
 import { useAppServices } from '../services';
-import { LoadingScreen, imageUrl } from '../ui';
+import { Divider, LoadingScreen, imageUrl } from '../ui';
 import { detailsBanner } from './catalogue';
 import { TrophyIcon } from './icons';
 import { JoinButton } from './JoinButton';
@@ -45,7 +45,7 @@ function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: str
         </span>
         <span>₹{formatAmount(match.entry_fee)}</span>
       </div>
-      <hr className="kv-divider" />
+      <Divider />
       <RoomCredentials match={match} joined={joined} />
       <h2 className="kv-details-subheading">Prize Pool</h2>
       <PrizeBlock match={match} />

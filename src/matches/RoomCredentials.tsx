@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { MatchRecord } from '../store';
+import { Box, BoxRow, Divider } from '../ui';
 import { formatRemaining } from './texts';
 import { nowMicros, roomRevealTime } from './time';
 
@@ -50,14 +51,7 @@ function values(match: MatchRecord, view: ShownView): readonly [string, string] 
   }
 }
 
-function CredentialRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="kv-box-row">
-      <span>{label}</span>
-      <span className="kv-box-value kv-accent kv-ellipsis">{value}</span>
-    </div>
-  );
-}
+const CREDENTIAL_VALUE = 'kv-accent kv-ellipsis';
 
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
@@ -65,10 +59,10 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   if (view.kind === 'hidden') return null;
   const [id, password] = values(match, view);
   return (
-    <div className="kv-box" aria-label="Room credentials" role="group">
-      <CredentialRow label="Room ID:" value={id} />
-      <hr className="kv-divider" />
-      <CredentialRow label="Password:" value={password} />
-    </div>
+    <Box label="Room credentials">
+      <BoxRow label="Room ID:" value={id} valueClassName={CREDENTIAL_VALUE} />
+      <Divider />
+      <BoxRow label="Password:" value={password} valueClassName={CREDENTIAL_VALUE} />
+    </Box>
   );
 }

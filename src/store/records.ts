@@ -87,6 +87,9 @@ export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
   });
 }
 
+/** The name a player without a stored or account name goes by. */
+export const DEFAULT_PLAYER_NAME = 'Player';
+
 export interface UserProfile {
   readonly uid: string;
   readonly name: string | undefined;

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import type { Page } from './live';
+import type { ItemsPage } from './live';
 import { useOnce, usePaged } from './live';
 
 /** Lets settled reads land. */
@@ -47,7 +47,7 @@ describe('useOnce', () => {
 /** Pages of the numbers 1..total, `size` at a time; the cursor is the last number given. */
 function numbers(total: number, size: number, failAt: number | null = null) {
   const asked: (number | null)[] = [];
-  const readPage = (after: number | null): Promise<Page<number, number>> => {
+  const readPage = (after: number | null): Promise<ItemsPage<number, number>> => {
     asked.push(after);
     const start = (after ?? 0) + 1;
     if (start === failAt) return Promise.reject(new Error(`page at ${start} failed`));
@@ -101,11 +101,11 @@ describe('usePaged', () => {
   });
 
   it('starts again for a new key and drops the old key’s late page', async () => {
-    const pages = new Map<string, ReturnType<typeof deferred<Page<string, number>>>>();
+    const pages = new Map<string, ReturnType<typeof deferred<ItemsPage<string, number>>>>();
     const { result, rerender } = renderHook(
       ({ key }) =>
         usePaged<string, number>(key, () => {
-          const pending = deferred<Page<string, number>>();
+          const pending = deferred<ItemsPage<string, number>>();
           pages.set(key, pending);
           return pending.promise;
         }),

@@ -56,12 +56,12 @@ export function useOnce<T>(key: string | null, read: () => Promise<T>): Live<T> 
 }
 
 /** One page of a paged read, and the cursor of the next one (none after the last page). */
-export interface Page<T, C> {
+export interface ItemsPage<T, C> {
   readonly items: readonly T[];
   readonly next: C | null;
 }
 
-export type ReadPage<T, C> = (after: C | null) => Promise<Page<T, C>>;
+export type ReadPage<T, C> = (after: C | null) => Promise<ItemsPage<T, C>>;
 
 export interface Paged<T> {
   /** Loading until the first page arrives; error when the latest page read failed. */

@@ -1,9 +1,7 @@
 import { useLiveUserFields } from '../../accounts';
-import { Avatar, MaskIcon, Spinner, avatarSource, colors, playerName } from '../../ui';
+import { Assets, Avatar, MaskIcon, Spinner, avatarSource, colors, playerName } from '../../ui';
 import { HEADER_FIELDS, walletTotalText } from './headerModel';
 import './shell.css';
-
-export const WALLET_ICON = 'assets/icons/wallet.svg';
 
 /** The player's avatar, name and wallet total, following the user document. */
 export function ShellHeader({
@@ -35,7 +33,7 @@ export function ShellHeader({
         </span>
       </button>
       <button type="button" className="kv-header-wallet" onClick={onWallet}>
-        <MaskIcon src={WALLET_ICON} size={22} color={colors.accent} />
+        <MaskIcon src={Assets.icons.wallet} size={22} color={colors.accent} />
         {profile ? (
           <span>{walletTotalText(profile)}</span>
         ) : (
