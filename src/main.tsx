@@ -5,7 +5,7 @@ import { createServices } from './app/createServices';
 import { InitErrorScreen } from './app/StartupRoot';
 import { readConfig } from './config';
 import { loadPlatform } from './platform/loadPlatform';
-import { errorText } from './services';
+import { failureText } from './services';
 import { applyColors } from './ui';
 import './ui/global.css';
 
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     );
   } catch (error) {
     // Nothing can start without configuration and a platform: say why, as start-up would.
-    root.render(<InitErrorScreen text={errorText(error)} />);
+    root.render(<InitErrorScreen text={failureText(error)} />);
   }
 }
 

@@ -18,3 +18,28 @@ export const Messages = {
   resetEmailSent: 'Password reset email sent',
   resetEmailFailed: 'Error sending reset email',
 } as const;
+
+/** The login screen's field hints, which also name the fields. */
+export const LoginHints = {
+  name: 'Enter your Name',
+  email: 'Enter your Email',
+  password: 'Enter your Password',
+} as const;
+
+/** The login screen's labels and links. */
+export const LoginTexts = {
+  logo: 'Kivora',
+  login: 'Login',
+  signUp: 'Sign up',
+  inProgressSuffix: ' in progress',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  forgotPassword: 'Forgot Password?',
+  clickHere: 'Click here',
+  orContinueWith: 'Or continue with',
+  signInWithGoogle: 'Sign in with Google',
+  newUser: 'New user? ',
+  alreadyUser: 'Already a user? ',
+  byContinuing: 'By continuing, you agree to',
+  terms: 'Terms & Conditions',
+} as const;

@@ -1,6 +1,7 @@
 import { useUserFieldsOnce } from '../accounts';
 import type { MatchRecord } from '../store';
 import { Avatar, Box, avatarSource, playerName } from '../ui';
+import { Messages } from './messages';
 import { useMatchEntries } from './queries';
 
 const PLAYER_FIELDS = ['name', 'profile_pic', 'profile_pic_url'] as const;
@@ -24,7 +25,9 @@ export function JoinedPlayers({ match }: { match: MatchRecord }) {
   if (entries.status !== 'ready') return <div className="kv-players-pending" />;
   return (
     <Box label="Joined players">
-      <h3 className="kv-box-heading">Joined Players ({entries.value.length})</h3>
+      <h3 className="kv-box-heading">
+        {Messages.joinedPlayers} ({entries.value.length})
+      </h3>
       <ul className="kv-player-list">
         {entries.value.map((entry) => (
           <PlayerRow key={entry.id} userId={entry.user_id} />

@@ -1,7 +1,8 @@
 import type { MatchRecord, StoreValue } from '../store';
 import { Timestamp } from '../store';
 import { Box, BoxRow, Divider } from '../ui';
-import { formatAmount } from './texts';
+import { formatAmount } from './format';
+import { Messages } from './messages';
 
 type PrizeMatch = Pick<
   MatchRecord,
@@ -35,17 +36,21 @@ export function PrizeBlock({ match }: { match: PrizeMatch }) {
   return (
     <Box testId="prize-block">
       <BoxRow
-        label="Total:"
+        label={Messages.prizeTotal}
         value={`₹${formatAmount(match.prize_pool)}`}
         valueClassName="kv-prize"
       />
       <Divider />
       {rows === 'ranks' &&
         match.prize_distribution.map(([rank, amount]) => (
-          <BoxRow key={rank} label={`Rank #${rank}`} value={`₹${ownText(amount)}`} />
+          <BoxRow
+            key={rank}
+            label={`${Messages.rankPrefix}${rank}`}
+            value={`₹${ownText(amount)}`}
+          />
         ))}
       {rows === 'perKill' && (
-        <BoxRow label="Per Kill" value={`₹${formatAmount(match.per_kill_rate)}`} />
+        <BoxRow label={Messages.perKill} value={`₹${formatAmount(match.per_kill_rate)}`} />
       )}
     </Box>
   );

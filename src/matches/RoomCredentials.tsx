@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { MatchRecord } from '../store';
 import { Box, BoxRow, Divider } from '../ui';
-import { formatRemaining } from './texts';
+import { formatRemaining } from './format';
+import { Messages } from './messages';
 import { nowMicros, roomRevealTime } from './time';
 
 export type CredentialsView =
@@ -41,13 +42,16 @@ type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
 function values(match: MatchRecord, view: ShownView): readonly [string, string] {
   switch (view.kind) {
     case 'join':
-      return ['Join to reveal ID', 'Join to reveal Password'];
+      return [Messages.joinToRevealId, Messages.joinToRevealPassword];
     case 'countdown': {
-      const text = `Available in ${formatRemaining(view.remaining)}`;
+      const text = `${Messages.availableIn} ${formatRemaining(view.remaining)}`;
       return [text, text];
     }
     case 'revealed':
-      return [match.room_id ?? 'Waiting for ID', match.room_password ?? 'Waiting for Password'];
+      return [
+        match.room_id ?? Messages.waitingForId,
+        match.room_password ?? Messages.waitingForPassword,
+      ];
   }
 }
 
@@ -60,9 +64,9 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   const [id, password] = values(match, view);
   return (
     <Box label="Room credentials">
-      <BoxRow label="Room ID:" value={id} valueClassName={CREDENTIAL_VALUE} />
+      <BoxRow label={Messages.roomId} value={id} valueClassName={CREDENTIAL_VALUE} />
       <Divider />
-      <BoxRow label="Password:" value={password} valueClassName={CREDENTIAL_VALUE} />
+      <BoxRow label={Messages.roomPassword} value={password} valueClassName={CREDENTIAL_VALUE} />
     </Box>
   );
 }

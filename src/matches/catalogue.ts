@@ -3,7 +3,14 @@
 import type { GameInfo, MatchType, MatchTypeKey } from '../../common/catalogue';
 import { BGMI, FREE_FIRE, GAMES, MATCH_TYPES } from '../../common/catalogue';
 
-export { COMING_SOON_GAMES, GAMES, MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
+export {
+  BGMI,
+  COMING_SOON_GAMES,
+  FREE_FIRE,
+  GAMES,
+  MATCH_TYPES,
+  PLAYABLE_GAMES,
+} from '../../common/catalogue';
 export type {
   GameInfo,
   GameKey,

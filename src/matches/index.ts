@@ -23,6 +23,6 @@ export {
   useMatchEntries,
 } from './queries';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
-export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
+export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
 export { MatchServiceContext, useMatchService } from './useMatchService';

@@ -1,5 +1,6 @@
 import { useLiveUserFields } from '../../accounts';
 import { Assets, Avatar, MaskIcon, Spinner, avatarSource, colors, playerName } from '../../ui';
+import { Messages } from '../messages';
 import { HEADER_FIELDS, walletTotalText } from './headerModel';
 import './shell.css';
 
@@ -29,7 +30,7 @@ export function ShellHeader({
         />
         <span className="kv-header-names">
           <span className="kv-header-name">{profile ? playerName(profile.name) : ''}</span>
-          <span className="kv-header-caption">Kivora</span>
+          <span className="kv-header-caption">{Messages.headerCaption}</span>
         </span>
       </button>
       <button type="button" className="kv-header-wallet" onClick={onWallet}>
@@ -37,7 +38,7 @@ export function ShellHeader({
         {profile ? (
           <span>{walletTotalText(profile)}</span>
         ) : (
-          <Spinner size={16} label="Loading balance" />
+          <Spinner size={16} label={Messages.loadingBalance} />
         )}
       </button>
     </header>
