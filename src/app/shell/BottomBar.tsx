@@ -11,8 +11,8 @@ import {
   tabSlot,
 } from './barGeometry';
 import type { BarSlot } from './barGeometry';
-import type { PageIndex } from './navigation';
-import { Page } from './navigation';
+import type { PageIndex } from './shellState';
+import { Page } from './shellState';
 import './shell.css';
 
 export const TABS: readonly { label: string; icon: string; page: PageIndex }[] = [
