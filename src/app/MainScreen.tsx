@@ -31,7 +31,7 @@ const BACKGROUND_IMAGE = cssImage(Assets.background);
 /** What a page that failed to render leaves in its place. */
 function PageFailure() {
   return (
-    <p className="kv-page-failure" role="alert">
+    <p className="kv-centred-text kv-page-failure" role="alert">
       {Messages.pageFailed}
     </p>
   );
