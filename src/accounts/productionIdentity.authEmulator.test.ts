@@ -10,6 +10,7 @@ import {
 } from '../platform/firebase/testing/emulatorIdentity';
 import type { EmulatorIdentity } from '../platform/firebase/testing/emulatorIdentity';
 import { AuthService } from './AuthService';
+import { LeaderboardAssigner } from './LeaderboardAssigner';
 import { sendPasswordReset, signUpWithEmail } from './accountProcedures';
 import { emailFailureText } from './failureText';
 import { Messages } from './messages';
@@ -35,10 +36,10 @@ describe.skipIf(!emulator.running)('accounts on the production identity adapter'
 
   function ports() {
     const store = createInProcessStore();
+    const leaderboards = new LeaderboardAssigner(store);
     return {
       identity: env.identity,
-      store,
-      sleep: noWait,
+      accountPorts: { identity: env.identity, store, leaderboards, sleep: noWait },
       auth: new AuthService(env.identity, noGoogle, store),
     };
   }
@@ -52,10 +53,10 @@ describe.skipIf(!emulator.running)('accounts on the production identity adapter'
   }
 
   test('sign-up sends the verification e-mail; login is refused until it is followed', async () => {
-    const { identity, store, sleep, auth } = ports();
+    const { identity, accountPorts, auth } = ports();
     const email = newEmail();
 
-    const created = await signUpWithEmail({ identity, store, sleep }, 'Asha', email, 'secret12');
+    const created = await signUpWithEmail(accountPorts, 'Asha', email, 'secret12');
     expect(created).toMatchObject({ email, emailVerified: false, providerIds: ['password'] });
     expect(identity.currentUser()).toBeNull();
     expect((await env.oobCodes()).filter((code) => code.email === email)).toEqual([

@@ -1,8 +1,8 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { getAnalytics } from 'firebase/analytics';
-import { createFirebaseBackend, createFirebaseBrowserServices } from '.';
 import { FAKE_OPTIONS } from './testing/offlineApp';
+import { createFirebaseBackend, createFirebaseBrowserServices } from '.';
 
 // jsdom cannot run the analytics SDK itself.
 vi.mock('firebase/analytics', () => ({
