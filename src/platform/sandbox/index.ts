@@ -23,9 +23,11 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const cloudProject = new SandboxCloudProject({ baseUrl });
+  cloudProject.startHealthCheck();
   return {
     ...createWebDevice(win),
-    cloudProject: new SandboxCloudProject({ baseUrl }),
+    cloudProject,
     store: new SandboxDocumentStore({
       url: storeUrl(baseUrl),
       getToken: () => identity.currentToken(),
