@@ -1,6 +1,6 @@
 // The games page: games, then the chosen game's match types, then its upcoming matches.
 
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { MatchRecord } from '../store';
 import { Assets, LoadingScreen, Page, PageHeader, useBackHandler, useShell } from '../ui';
 import {
@@ -14,8 +14,8 @@ import {
 import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
 import { MatchCard } from './MatchCard';
 import { Messages } from './messages';
-import { upcomingMatches } from './selections';
 import { useLiveMatches } from './queries';
+import { UpcomingIndex } from './upcomingIndex';
 import { nowMicros } from './time';
 import './matches.css';
 
@@ -66,9 +66,11 @@ interface MatchesLevelProps {
 }
 
 function MatchesLevel({ matches, game, typeLabel, onOpen }: MatchesLevelProps) {
-  // Filtered on every build, so a match drops out at the first rebuild after its start.
+  const typeKey = typeKeyForLabel(typeLabel);
+  const index = useMemo(() => new UpcomingIndex(game, typeKey), [game, typeKey]);
+  // Cut at the time of every build, so a match drops out at the first rebuild after its start.
   const now = nowMicros();
-  const shown = upcomingMatches(matches, game, typeKeyForLabel(typeLabel), now);
+  const shown = index.select(matches, now);
   if (shown.length === 0)
     return <p className="kv-grey-label kv-centred-text">{Messages.noMatches}</p>;
   return (
