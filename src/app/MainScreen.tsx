@@ -1,12 +1,13 @@
 // The signed-in shell: header, the page or the open match, the bottom bar and its menu.
 
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import {
   Assets,
   BackHandlers,
   BackHandlersContext,
   ErrorBoundary,
+  LoadingScreen,
   ShellContext,
   cssImage,
   useBackHandler,
@@ -76,15 +77,18 @@ export function MainScreen({
               className="kv-shell-content"
             >
               <ErrorBoundary fallback={<PageFailure />}>
-                {match ? (
-                  <pages.matchDetails match={match} />
-                ) : (
-                  <PageSlot
-                    pages={pages}
-                    index={state.currentIndex}
-                    gamesStart={state.gamesStart}
-                  />
-                )}
+                {/* A page whose code is still loading shows the loading indicator. */}
+                <Suspense fallback={<LoadingScreen />}>
+                  {match ? (
+                    <pages.matchDetails match={match} />
+                  ) : (
+                    <PageSlot
+                      pages={pages}
+                      index={state.currentIndex}
+                      gamesStart={state.gamesStart}
+                    />
+                  )}
+                </Suspense>
               </ErrorBoundary>
             </main>
           </BackHandlersContext.Provider>

@@ -11,9 +11,8 @@ export {
   typeKeyForLabel,
 } from './catalogue';
 export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
-export { GamesTab } from './GamesTab';
+// The pages (GamesTab, MatchDetailsScreen) are loaded with their own code by the shell.
 export type { GamesTabProps } from './GamesTab';
-export { MatchDetailsScreen } from './MatchDetailsScreen';
 export { MatchService } from './MatchService';
 export {
   matchKeys,
