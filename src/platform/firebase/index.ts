@@ -1,18 +1,17 @@
 // The production backend family. Nothing here touches the SDK before the cloud project has
-// created the default app; every other adapter takes that app on first use.
+// created the default app; every other adapter takes that app on first use. The store's SDK,
+// the largest part, is loaded only then: a start at the login screen goes without it.
 
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import { getFirestore, initializeFirestore, persistentLocalCache } from 'firebase/firestore';
-import type { Firestore } from 'firebase/firestore';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
+import { LazyDocumentStore } from '../LazyDocumentStore';
 import type { Analytics, CloudProject, GoogleSignIn, Identity } from '../ports';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
-import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
 
@@ -51,14 +50,21 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
       ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
       : getAuth(app),
   );
-  const db = perApp<Firestore>((app) =>
-    options.webView
-      ? initializeFirestore(app, { localCache: persistentLocalCache() })
-      : getFirestore(app),
-  );
+  const store = new LazyDocumentStore(async () => {
+    const [sdk, { FirebaseDocumentStore }] = await Promise.all([
+      import('firebase/firestore'),
+      import('./FirebaseDocumentStore'),
+    ]);
+    const db = perApp((app) =>
+      options.webView
+        ? sdk.initializeFirestore(app, { localCache: sdk.persistentLocalCache() })
+        : sdk.getFirestore(app),
+    );
+    return new FirebaseDocumentStore(db);
+  });
   return {
     cloudProject: new FirebaseCloudProject(),
-    store: new FirebaseDocumentStore(db),
+    store,
     identity: new FirebaseIdentity(auth),
   };
 }
