@@ -1,4 +1,4 @@
-import { imageUrl } from '../ui';
+import { BANNER_SIZE, imageUrl } from '../ui';
 import type { GameInfo, MatchType } from './catalogue';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
@@ -14,7 +14,7 @@ interface BannerCardProps {
 function BannerCard({ title, banner, onPress }: BannerCardProps) {
   return (
     <button type="button" className="kv-banner-card" aria-label={title} onClick={onPress}>
-      <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
+      <img className="kv-card-banner" src={imageUrl(banner)} alt="" {...BANNER_SIZE} />
       <span className="kv-banner-card-shade" />
       <span className="kv-badges">
         <span className="kv-badge kv-badge-fairplay">
@@ -55,7 +55,7 @@ export function MatchTypeCard({
 export function ComingSoonCard({ game }: { game: GameInfo }) {
   return (
     <div className="kv-soon-card">
-      <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" />
+      <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" {...BANNER_SIZE} />
       <span className="kv-soon-card-shade" />
       <span className="kv-badge kv-badge-soon">{Messages.comingSoon}</span>
       <span className="kv-soon-card-foot">

@@ -1,4 +1,4 @@
-export { Assets, cssImage, imageUrl } from './assets';
+export { Assets, BANNER_SIZE, cssImage, imageUrl } from './assets';
 export { Avatar, avatarSource, playerName } from './Avatar';
 export { applyColors, colors } from './colors';
 export { AlertDialog, Modal } from './Dialog';
