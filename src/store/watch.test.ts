@@ -39,10 +39,38 @@ describe('RecordCache', () => {
 
   it.each([
     ['an unreadable document fails the delivery', [['a', 'bad', 'c']], false],
-    ['it keeps failing while others change', [['a', 'bad', 'c'], ['a2', 'bad', 'c']], false],
-    ['it keeps failing when it only moves', [['a', 'bad', 'c'], ['bad', 'c']], false],
-    ['replacing it recovers', [['a', 'bad', 'c'], ['a', 'fixed', 'c']], true],
-    ['removing it recovers', [['a', 'bad', 'c'], ['a', 'c']], true],
+    [
+      'it keeps failing while others change',
+      [
+        ['a', 'bad', 'c'],
+        ['a2', 'bad', 'c'],
+      ],
+      false,
+    ],
+    [
+      'it keeps failing when it only moves',
+      [
+        ['a', 'bad', 'c'],
+        ['bad', 'c'],
+      ],
+      false,
+    ],
+    [
+      'replacing it recovers',
+      [
+        ['a', 'bad', 'c'],
+        ['a', 'fixed', 'c'],
+      ],
+      true,
+    ],
+    [
+      'removing it recovers',
+      [
+        ['a', 'bad', 'c'],
+        ['a', 'c'],
+      ],
+      true,
+    ],
     ['a later unreadable one fails again', [['a'], ['a', 'bad']], false],
   ])('%s', (_case, deliveries, ok) => {
     const { cache } = counted();
