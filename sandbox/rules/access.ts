@@ -1,9 +1,14 @@
 // get / exists / getAfter / existsAfter as the rules of one request see the store, with the
 // service's limits on document access calls and its caching, as the emulator shows them:
 // - a single-document read or a query may make 10 calls; a commit 20 in all, and the rules
-//   of each of its writes (judged in order) 10 each;
+//   of each of its writes 10 each;
 // - a repeated call is cached for the whole request and costs nothing again; a get also
 //   answers a later exists of the same document, but not the other way round;
+// - which calls of one write the cache of the other writes spares depends on the order the
+//   service judges a commit's writes in, which is neither the order given nor any order the
+//   emulator shows. Here each write counts every call it makes towards its own 10 (stricter
+//   than the service at worst; the shared cache still counts a document once towards 20).
+//   The production rules stay far below both limits;
 // - calls about the document being judged, and getAfter/existsAfter of any document the
 //   commit writes, cost nothing (the request carries them);
 // - getAfter/existsAfter of a document the commit does not write read the state before.
@@ -53,8 +58,22 @@ export function documentValue(ref: DocRef, data: DocumentData): RMap {
   ] as [string, RValue][]);
 }
 
+function covers(entry: CacheEntry | undefined, need: 'document' | 'existence'): boolean {
+  return entry !== undefined && (entry.document || (need === 'existence' && entry.existence));
+}
+
+function record(cache: Map<string, CacheEntry>, key: string, need: 'document' | 'existence'): void {
+  const entry = cache.get(key) ?? { document: false, existence: false };
+  entry.existence = true;
+  if (need === 'document') entry.document = true;
+  cache.set(key, entry);
+}
+
 export class RequestAccess implements DocumentReader {
+  /** Calls made by the whole request... */
   private readonly cache = new Map<string, CacheEntry>();
+  /** ...and by the evaluation under way. */
+  private evaluationCache = new Map<string, CacheEntry>();
   private total = 0;
   private inEvaluation = 0;
   private evaluationLimit = READ_CALL_LIMIT;
@@ -71,6 +90,7 @@ export class RequestAccess implements DocumentReader {
   beginEvaluation(self: DocRef | null, limit: number): void {
     this.self = self === null ? null : documentPath(self).toString();
     this.inEvaluation = 0;
+    this.evaluationCache = new Map();
     this.evaluationLimit = limit;
   }
 
@@ -98,15 +118,15 @@ export class RequestAccess implements DocumentReader {
   }
 
   private charge(key: string, need: 'document' | 'existence'): void {
-    const entry = this.cache.get(key) ?? { document: false, existence: false };
-    if (entry.document || (need === 'existence' && entry.existence)) return;
-    if (this.inEvaluation >= this.evaluationLimit || this.total >= this.totalLimit) {
+    if (covers(this.evaluationCache.get(key), need)) return;
+    const cached = covers(this.cache.get(key), need);
+    if (this.inEvaluation >= this.evaluationLimit || (!cached && this.total >= this.totalLimit)) {
       throw evalError('Too many document access calls (get, exists, getAfter, existsAfter).');
     }
     this.inEvaluation += 1;
+    record(this.evaluationCache, key, need);
+    if (cached) return;
     this.total += 1;
-    entry.existence = true;
-    if (need === 'document') entry.document = true;
-    this.cache.set(key, entry);
+    record(this.cache, key, need);
   }
 }

@@ -19,7 +19,7 @@ import type { PathPart, Token } from './lexer';
 import { tokenize } from './lexer';
 
 /** Namespaces whose members are called like functions (`duration.value(...)`). */
-const NAMESPACES = new Set(['duration']);
+const NAMESPACES = new Set(['duration', 'timestamp', 'math', 'hashing', 'latlng']);
 const ALLOW_GROUPS: Readonly<Record<string, readonly Method[]>> = {
   read: ['get', 'list'],
   write: ['create', 'update', 'delete'],

@@ -11,8 +11,6 @@ import { EmulatorRulesRunner } from './emulatorRunner';
 import { runWithInterpreter } from './interpreterRunner';
 
 const START_TIMEOUT_MS = 60_000;
-// The first request of each signed-in SDK instance opens its connection.
-const CASE_TIMEOUT_MS = 20_000;
 
 interface Tally {
   readonly interpreter: Record<Expectation, number>;
@@ -56,6 +54,7 @@ export function describeEmulatorCrossCheck(
 
   describe(title, () => {
     let runner: EmulatorRulesRunner | undefined;
+    let verdicts: (Expectation | Error)[] = [];
     const tally: Tally = {
       interpreter: { allow: 0, deny: 0 },
       emulator: { allow: 0, deny: 0 },
@@ -65,6 +64,7 @@ export function describeEmulatorCrossCheck(
 
     beforeAll(async () => {
       runner = await EmulatorRulesRunner.start(rulesFile);
+      verdicts = await runner.runAll(cases);
     }, START_TIMEOUT_MS);
 
     afterAll(async () => {
@@ -72,11 +72,12 @@ export function describeEmulatorCrossCheck(
       if (ran > 0) console.log(summary(title, ran, tally));
     });
 
-    it.each(cases.map((rulesCase) => [rulesCase.legend, rulesCase] as const))(
+    it.each(cases.map((rulesCase, i) => [rulesCase.legend, rulesCase, i] as const))(
       '%s',
-      async (_legend, rulesCase) => {
-        if (runner === undefined) throw new Error('The emulator did not start.');
-        const emulator = await runner.run(rulesCase);
+      (_legend, rulesCase, i) => {
+        const emulator = verdicts[i];
+        if (emulator === undefined) throw new Error('The emulator gave no verdict.');
+        if (emulator instanceof Error) throw emulator;
         const interpreter = runWithInterpreter(judge, rulesCase);
         ran += 1;
         tally.emulator[emulator] += 1;
@@ -87,7 +88,6 @@ export function describeEmulatorCrossCheck(
           interpreter: rulesCase.expected,
         });
       },
-      CASE_TIMEOUT_MS,
     );
   });
 }

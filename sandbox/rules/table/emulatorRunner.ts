@@ -35,6 +35,8 @@ import type { Expectation, Operation, RulesCase, SeedDocument } from './cases';
 
 type RestValue = { readonly [kind: string]: unknown };
 
+const PARALLEL_CASES = 8;
+
 function isoTime(timestamp: Timestamp): string {
   const seconds = new Date(timestamp.seconds * 1000).toISOString().slice(0, 19);
   return `${seconds}.${String(timestamp.nanoseconds).padStart(9, '0')}Z`;
@@ -106,14 +108,45 @@ export class EmulatorRulesRunner {
     await this.emulator.stop();
   }
 
-  async run(rulesCase: RulesCase): Promise<Expectation> {
-    await this.holdExactly(rulesCase.seed);
+  /**
+   * The emulator's verdict on every case (or the failure that kept it from one), in order.
+   * Cases that share a seeded state and cannot change it (reads, and commits meant to be
+   * refused) run side by side; a commit meant to land runs alone, with the state restored.
+   */
+  async runAll(cases: readonly RulesCase[]): Promise<(Expectation | Error)[]> {
+    const verdicts = new Array<Expectation | Error>(cases.length);
+    const groups = new Map<readonly SeedDocument[], number[]>();
+    cases.forEach((rulesCase, i) =>
+      groups.set(rulesCase.seed, [...(groups.get(rulesCase.seed) ?? []), i]),
+    );
+    for (const [seed, indexes] of groups) {
+      const lands = (i: number) => {
+        const rulesCase = cases[i] as RulesCase;
+        return rulesCase.operation.kind === 'commit' && rulesCase.expected === 'allow';
+      };
+      await this.holdExactly(seed);
+      const sideBySide = indexes.filter((i) => !lands(i));
+      for (let start = 0; start < sideBySide.length; start += PARALLEL_CASES) {
+        const batch = sideBySide.slice(start, start + PARALLEL_CASES);
+        await Promise.all(
+          batch.map(async (i) => (verdicts[i] = await this.settle(cases[i] as RulesCase))),
+        );
+      }
+      for (const i of indexes.filter(lands)) {
+        await this.holdExactly(seed);
+        verdicts[i] = await this.settle(cases[i] as RulesCase);
+      }
+    }
+    return verdicts;
+  }
+
+  private async settle(rulesCase: RulesCase): Promise<Expectation | Error> {
     const { operation } = rulesCase;
     try {
       await this.perform(this.client(rulesCase), operation);
     } catch (error) {
       if (isPermissionDenied(error)) return 'deny';
-      throw error;
+      return error instanceof Error ? error : new Error(String(error));
     }
     if (operation.kind === 'commit') this.forget(operation.writes.map((write) => write.ref));
     return 'allow';
