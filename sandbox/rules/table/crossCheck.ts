@@ -1,9 +1,10 @@
 // The emulator half of a rules table: every case runs through the interpreter and through the
 // Cloud Firestore emulator loaded with the same rules, and both must give the expected verdict.
 // Where the emulator cannot run, the half is reported as not run (never as passed); with
-// REQUIRE_FIRESTORE_EMULATOR=1 a missing emulator fails the test run instead.
+// REQUIRE_FIRESTORE_EMULATOR set a missing emulator fails the test run instead.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emulatorsRequired } from '../../../scripts/authEmulator';
 import { findFirestoreEmulator } from '../../../scripts/firestoreEmulator';
 import type { RulesJudge } from '../judge';
 import type { Expectation, RulesCase } from './cases';
@@ -39,8 +40,8 @@ export function describeEmulatorCrossCheck(
   const lookup = findFirestoreEmulator();
   if (!lookup.found) {
     const reason = `the Firestore emulator cannot run here: ${lookup.reason}`;
-    if (process.env.REQUIRE_FIRESTORE_EMULATOR === '1') {
-      it(`${title} (REQUIRE_FIRESTORE_EMULATOR=1)`, () => {
+    if (emulatorsRequired()) {
+      it(`${title} (the emulator is required)`, () => {
         throw new Error(reason);
       });
     } else {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/store';
 import { RulesJudge } from './judge';
 import { describeEmulatorCrossCheck } from './table/crossCheck';
