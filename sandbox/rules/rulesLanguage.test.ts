@@ -1,28 +1,18 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { RulesJudge } from './judge';
-import { describeEmulatorCrossCheck } from './table/crossCheck';
-import { runWithInterpreter } from './table/interpreterRunner';
+import { describeRulesTable } from './table/describeRulesTable';
 import { languageTable } from './table/languageCases';
 
 const { rules, cases } = languageTable();
 const rulesFile = join(mkdtempSync(join(tmpdir(), 'kivora-rules-')), 'language.rules');
 writeFileSync(rulesFile, rules);
 const judge = RulesJudge.fromSource(rules, 'language.rules');
+afterAll(() => rmSync(dirname(rulesFile), { recursive: true, force: true }));
 
-describe('the rules language through the interpreter', () => {
-  it.each(cases.map((rulesCase) => [rulesCase.legend, rulesCase] as const))(
-    '%s',
-    (_legend, rulesCase) => {
-      const outcome = runWithInterpreter(judge, rulesCase);
-      expect(outcome.verdict, outcome.reason ?? 'allowed').toBe(rulesCase.expected);
-    },
-  );
-});
-
-describeEmulatorCrossCheck('the rules language in the Firestore emulator', rulesFile, cases, judge);
+describeRulesTable('the rules language', rulesFile, judge, cases);
 
 describe('a rules file outside the supported subset does not load', () => {
   const file = (body: string) =>

@@ -4,6 +4,7 @@
 
 import type { StoreWrite } from '../../../common/engine';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../../common/identity/providers';
+import { PROFILE_PICTURE_COUNT, profilePicture } from '../../../common/profilePictures';
 import {
   buildBucket,
   buildCreditTransaction,
@@ -569,7 +570,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
     allow(
       'avatar set to an app image',
       alice,
-      commit(update(user(alice.uid), { profile_pic: 'assets/profile/7.png' })),
+      commit(update(user(alice.uid), { profile_pic: profilePicture(PROFILE_PICTURE_COUNT) })),
     ),
     allow(
       'avatar set to the own Google photo',
@@ -586,6 +587,11 @@ export function policyCases(now: Timestamp): RulesCase[] {
       'gender outside the three values',
       alice,
       commit(update(user(alice.uid), { gender: 'Robot' })),
+    ),
+    deny(
+      'avatar set to an image the app does not have',
+      alice,
+      commit(update(user(alice.uid), { profile_pic: profilePicture(PROFILE_PICTURE_COUNT + 1) })),
     ),
     deny(
       'avatar pointing at any web address',

@@ -1,5 +1,5 @@
-// The emulator half of a rules table: every case runs through the interpreter and through the
-// Cloud Firestore emulator loaded with the same rules, and both must give the expected verdict.
+// The two halves of a rules table: every case runs through the interpreter, and through the
+// Cloud Firestore emulator loaded with the same rules; both must give the expected verdict.
 // Where the emulator cannot run, the half is reported as not run (never as passed); with
 // REQUIRE_FIRESTORE_EMULATOR set a missing emulator fails the test run instead.
 
@@ -31,7 +31,23 @@ function summary(title: string, total: number, tally: Tally): string {
   ].join('\n');
 }
 
-export function describeEmulatorCrossCheck(
+function describeInterpreterHalf(
+  title: string,
+  cases: readonly RulesCase[],
+  judge: RulesJudge,
+): void {
+  describe(title, () => {
+    it.each(cases.map((rulesCase) => [rulesCase.legend, rulesCase] as const))(
+      '%s',
+      (_legend, rulesCase) => {
+        const outcome = runWithInterpreter(judge, rulesCase);
+        expect(outcome.verdict, outcome.reason ?? 'allowed').toBe(rulesCase.expected);
+      },
+    );
+  });
+}
+
+function describeEmulatorHalf(
   title: string,
   rulesFile: string,
   cases: readonly RulesCase[],
@@ -91,4 +107,15 @@ export function describeEmulatorCrossCheck(
       },
     );
   });
+}
+
+/** Both halves of the table of `name`, whose rules are `rulesFile` (loaded as `judge`). */
+export function describeRulesTable(
+  name: string,
+  rulesFile: string,
+  judge: RulesJudge,
+  cases: readonly RulesCase[],
+): void {
+  describeInterpreterHalf(`${name} through the interpreter`, cases, judge);
+  describeEmulatorHalf(`${name} in the Firestore emulator`, rulesFile, cases, judge);
 }
