@@ -4,14 +4,14 @@
 //   of each of its writes 10 each;
 // - a repeated call is cached for the whole request and costs nothing again; a get also
 //   answers a later exists of the same document, but not the other way round;
-// - which calls of one write the cache of the other writes spares depends on the order the
-//   service judges a commit's writes in, which is neither the order given nor any order the
-//   emulator shows. Here each write counts every call it makes towards its own 10 (stricter
-//   than the service at worst; the shared cache still counts a document once towards 20).
-//   The production rules stay far below both limits;
 // - calls about the document being judged, and getAfter/existsAfter of any document the
 //   commit writes, cost nothing (the request carries them);
 // - getAfter/existsAfter of a document the commit does not write read the state before.
+// Which calls of one write the other writes' cache spares depends on the order the service
+// judges a commit's writes in, which is neither the order given nor a sorted one. Here each
+// write counts every call it makes towards its own 10: stricter than the service at worst
+// (the shared cache still counts a document once towards the 20). The production rules stay
+// far below both limits.
 
 import type { DocRef, DocumentData } from '../../common/store';
 import { evalError } from './errors';
@@ -45,8 +45,12 @@ export function documentRef(path: RPath): DocRef {
   return { collection, id };
 }
 
+export function collectionPath(collection: string): RPath {
+  return new RPath(['databases', DATABASE, 'documents', collection]);
+}
+
 export function documentPath(ref: DocRef): RPath {
-  return new RPath(['databases', DATABASE, 'documents', ref.collection, ref.id]);
+  return new RPath([...collectionPath(ref.collection).segments, ref.id]);
 }
 
 /** The value `get()` returns and `resource` holds: the document's data, id and name. */

@@ -19,6 +19,7 @@ import {
   COMMIT_CALL_LIMIT,
   READ_CALL_LIMIT,
   RequestAccess,
+  collectionPath,
   documentPath,
   documentValue,
 } from './access';
@@ -28,8 +29,8 @@ import { Lazy, Scope, evaluate } from './evaluator';
 import type { RequestSegment } from './matcher';
 import { ANY_DOCUMENT, applicableRules } from './matcher';
 import { parseRules } from './parser';
-import type { RValue } from './values';
-import { RMap, RPath, fromStore, mapFromStore, timestampValue, typeOf } from './values';
+import type { RPath, RValue } from './values';
+import { RMap, fromStore, mapFromStore, timestampValue, typeOf } from './values';
 
 export interface RulesAuth {
   readonly uid: string;
@@ -61,14 +62,6 @@ interface Judgement {
   readonly requestFields: readonly (readonly [string, RValue])[];
   readonly access: RequestAccess;
   readonly describe: string;
-}
-
-function pathSegments(ref: DocRef): string[] {
-  return documentPath(ref).segments.slice();
-}
-
-function collectionSegments(collection: string): string[] {
-  return pathSegments({ collection, id: '-' }).slice(0, -1);
 }
 
 function authValue(auth: RulesAuth | null): RValue {
@@ -117,7 +110,7 @@ export class RulesJudge {
     const data = context.read(ref);
     return this.judge(context, {
       method: 'get',
-      segments: pathSegments(ref),
+      segments: documentPath(ref).segments,
       path: documentPath(ref),
       resource: data === undefined ? null : documentValue(ref, data),
       requestFields: [],
@@ -133,8 +126,8 @@ export class RulesJudge {
     const limit = query.limit === undefined ? null : BigInt(query.limit);
     return this.judge(context, {
       method: 'list',
-      segments: [...collectionSegments(query.collection), ANY_DOCUMENT],
-      path: new RPath(collectionSegments(query.collection)),
+      segments: [...collectionPath(query.collection).segments, ANY_DOCUMENT],
+      path: collectionPath(query.collection),
       resource: queryDocument(query),
       requestFields: [['query', RMap.of([['limit', limit]] as [string, RValue][])]],
       access,
@@ -154,7 +147,7 @@ export class RulesJudge {
       const { ref, before, after } = change;
       const verdict = this.judge(context, {
         method,
-        segments: pathSegments(ref),
+        segments: documentPath(ref).segments,
         path: documentPath(ref),
         resource: before === undefined ? null : documentValue(ref, before),
         requestFields: [['resource', after === undefined ? null : documentValue(ref, after)]],
