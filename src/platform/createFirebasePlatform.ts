@@ -3,8 +3,13 @@
 
 import { createFirebaseBackend } from './firebase';
 import type { Platform } from './Platform';
-import { WebAds, createWebDevice } from './web';
+import { UnavailableCheckout, WebAds, createWebDevice } from './web';
 
 export function createFirebasePlatform(win: Window & typeof globalThis): Platform {
-  return { ...createFirebaseBackend(), ...createWebDevice(win), ads: new WebAds() };
+  return {
+    ...createFirebaseBackend(),
+    ...createWebDevice(win),
+    ads: new WebAds(),
+    checkout: new UnavailableCheckout(),
+  };
 }

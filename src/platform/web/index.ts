@@ -1,3 +1,4 @@
 export { createWebDevice } from './createWebDevice';
 export type { DeviceServices } from './createWebDevice';
 export { WebAds } from './WebAds';
+export { UnavailableCheckout } from './UnavailableCheckout';
