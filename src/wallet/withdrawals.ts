@@ -4,8 +4,7 @@
 
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../store';
 import { Collections, Timestamp, docRef, ledgerPath, optionalText, readUserFields } from '../store';
-// The module, not the services index (which holds React code): the sandbox's tests load this.
-import { Refusal } from '../services/Refusal';
+import { Refusal } from '../services';
 import { WalletMessages } from './messages';
 
 export type PayoutMethod = 'upi' | 'bank';

@@ -1,0 +1,2 @@
+export { WalletTab } from './WalletTab';
+export { WithdrawalService } from './withdrawals';
