@@ -4,6 +4,8 @@
 
 import { z } from 'zod';
 import type { StoreEngine } from '../../common/engine';
+import { encodeData } from '../../common/engine';
+import { ServerCollections } from '../../common/store';
 import { badRequest } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Route } from '../http/router';
@@ -27,7 +29,10 @@ export class SandboxPayments {
   private replyMode: CreateOrderReplyMode = 'normal';
   private timer: NodeJS.Timeout | null = null;
 
-  constructor(engine: StoreEngine, options: SandboxPaymentsOptions = {}) {
+  constructor(
+    private readonly engine: StoreEngine,
+    options: SandboxPaymentsOptions = {},
+  ) {
     this.gateway = new SandboxGateway(options.gateway);
     this.backend = new PaymentsBackend({
       store: adminStore(engine),
@@ -94,6 +99,17 @@ export class SandboxPayments {
           this.replyMode = mode;
           sendJson(res, 200, describe());
         },
+      },
+      {
+        method: 'GET',
+        path: '/console/api/payments/orders',
+        handler: ({ res }) =>
+          sendJson(res, 200, {
+            orders: this.engine.listCollection(ServerCollections.paymentOrders).map((order) => ({
+              id: order.ref.id,
+              data: encodeData(order.data ?? {}),
+            })),
+          }),
       },
       {
         method: 'POST',

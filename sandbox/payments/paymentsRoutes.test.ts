@@ -86,6 +86,14 @@ describe('payments over HTTP', () => {
     });
     expect(JSON.parse(await post('/api/verify_payment.php', verify))).toEqual({ success: true });
     expect(await demoDeposit()).toBe(before + 100);
+    const { body: listed } = await consoleCall(server.url, 'GET', '/payments/orders');
+    expect(listed.orders).toContainEqual({
+      id: order.order_id,
+      data: expect.objectContaining({ status: 'paid', credited_by: 'verify' }),
+    });
+    expect((await consoleCall(server.url, 'GET', '/ledger-audit')).body).toEqual({
+      mismatches: [],
+    });
   });
 
   it.each<[string, (text: string) => void]>([
