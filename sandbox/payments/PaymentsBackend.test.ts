@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreEngine } from '../../common/engine';
 import type { DocumentData } from '../../common/store';
 import { Collections, ServerCollections, docRef } from '../../common/store';
-import { auditLedger, toPaise } from '../../common/wallet';
+import { auditLedger, ledgerInputOf, toPaise } from '../../common/wallet';
 import { adminStore } from './adminStore';
 import type { CheckoutResult } from './SandboxGateway';
 import { SandboxGateway } from './SandboxGateway';
@@ -72,16 +72,7 @@ function list(collection: string): DocumentData[] {
 }
 
 function expectLedgerClean(): void {
-  const users = new Map(
-    engine.listCollection(Collections.users).map((s) => [s.ref.id, s.data ?? {}] as const),
-  );
-  expect(
-    auditLedger({
-      users,
-      transactions: list(Collections.transactions),
-      operatorLog: list(ServerCollections.operatorLog),
-    }),
-  ).toEqual([]);
+  expect(auditLedger(ledgerInputOf((name) => engine.listCollection(name)))).toEqual([]);
 }
 
 describe('create order', () => {

@@ -16,7 +16,7 @@ import {
 import { toPaise } from '../../common/wallet';
 import type { CapturedPayment, GatewaySecrets, PaymentGateway } from './gateway';
 import { PAYMENT_CAPTURED_EVENT } from './gateway';
-import { parseCreateOrder, parseVerify } from './requests';
+import { jsonObjectOf, parseCreateOrder, parseVerify } from './requests';
 import { paymentSignature, signatureMatches, webhookSignature } from './signatures';
 
 /** The store as the backend uses it: the administrator's path, not judged by client rules. */
@@ -248,15 +248,9 @@ function writeCredit(tx: Transaction, claim: CreditClaim, order: StoredOrder): v
 }
 
 function capturedPaymentOf(rawBody: string): CapturedPayment | null {
-  let event: unknown;
-  try {
-    event = JSON.parse(rawBody);
-  } catch {
-    return null;
-  }
-  const { event: name, payload } = (event ?? {}) as { event?: unknown; payload?: unknown };
-  if (name !== PAYMENT_CAPTURED_EVENT) return null;
-  const payment = (payload as { payment?: Record<string, unknown> } | undefined)?.payment;
+  const event = jsonObjectOf(rawBody);
+  if (event?.event !== PAYMENT_CAPTURED_EVENT) return null;
+  const payment = (event.payload as { payment?: Record<string, unknown> } | undefined)?.payment;
   const id = payment?.id;
   const orderId = payment?.order_id;
   const amount = payment?.amount;

@@ -2,10 +2,10 @@
 // calls to the gateway. Every answer of the two backend calls is a JSON body with `success`;
 // the app reads only the body.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import { HttpError, notFound } from '../http/errors';
-import { readBody, readJsonWith, sendJson } from '../http/io';
+import { readBody, readJsonWith, sendJson, sendJsonText } from '../http/io';
 import type { Route } from '../http/router';
 import type { CreateOrderReplyMode } from './createOrderReplies';
 import { createOrderReplyText } from './createOrderReplies';
@@ -26,16 +26,6 @@ function callerOf(req: IncomingMessage, verifyToken: (token: string) => string |
   const header = req.headers.authorization ?? '';
   const match = /^Bearer (\S+)$/.exec(header);
   return match?.[1] ? verifyToken(match[1]) : null;
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
 }
 
 const FAILED: BackendReply = {
@@ -75,7 +65,7 @@ export function paymentsRoutes(deps: PaymentsRouteDeps): Route[] {
       handler: async ({ req, res }) => {
         const caller = callerOf(req, deps.verifyToken);
         const reply = await handled(req, (body) => backend.createOrder(caller, body));
-        sendText(res, reply.status, createOrderReplyText(reply, deps.createOrderReplyMode()));
+        sendJsonText(res, reply.status, createOrderReplyText(reply, deps.createOrderReplyMode()));
       },
     },
     {

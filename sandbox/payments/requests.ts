@@ -29,7 +29,8 @@ const MAX_SIGNATURE_LENGTH = 256;
 
 type Fields = Readonly<Record<string, unknown>>;
 
-function objectOf(text: string): Fields | null {
+/** The text as a JSON object; null for anything else. */
+export function jsonObjectOf(text: string): Fields | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -55,7 +56,7 @@ function wholePaise(rupees: number): number | null {
 const refuse = (problem: string): Parsed<never> => ({ ok: false, problem });
 
 export function parseCreateOrder(text: string): Parsed<CreateOrderRequest> {
-  const fields = objectOf(text);
+  const fields = jsonObjectOf(text);
   if (fields === null) return refuse('The request body must be a JSON object.');
   const userId = idField(fields, 'user_id');
   if (userId === null) return refuse('"user_id" must be a user id.');
@@ -71,7 +72,7 @@ export function parseCreateOrder(text: string): Parsed<CreateOrderRequest> {
 }
 
 export function parseVerify(text: string): Parsed<VerifyRequest> {
-  const fields = objectOf(text);
+  const fields = jsonObjectOf(text);
   if (fields === null) return refuse('The request body must be a JSON object.');
   const userId = idField(fields, 'user_id');
   const paymentId = idField(fields, 'payment_id');

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InProcessDocumentStore } from '../platform/inprocess';
 import type { DocumentData } from '../store';
-import { Collections, ServerCollections, Timestamp, docRef } from '../store';
+import { Collections, Timestamp, docRef } from '../store';
 import { buildCreditTransaction, buildUserProfile } from '../../common/seed/builders';
-import { auditLedger } from '../../common/wallet';
+import { auditLedger, ledgerInputOf } from '../../common/wallet';
 import type { PayoutFields, PayoutMethod } from './withdrawals';
 import { EMPTY_PAYOUT_FIELDS, WithdrawalService, withdrawalProblem } from './withdrawals';
 
@@ -87,18 +87,7 @@ describe('WithdrawalService', () => {
   }
 
   function expectLedgerClean(): void {
-    const list = (name: string) =>
-      store.engine.listCollection(name).map((snapshot) => snapshot.data ?? {});
-    const users = new Map(
-      store.engine.listCollection(Collections.users).map((s) => [s.ref.id, s.data ?? {}] as const),
-    );
-    expect(
-      auditLedger({
-        users,
-        transactions: list(Collections.transactions),
-        operatorLog: list(ServerCollections.operatorLog),
-      }),
-    ).toEqual([]);
+    expect(auditLedger(ledgerInputOf((name) => store.engine.listCollection(name)))).toEqual([]);
   }
 
   it('files a UPI request in one commit: balance, payout document, old fields cleared, ledger_ref', async () => {

@@ -127,13 +127,8 @@ class CheckoutSheet {
   }
 
   private async loadOrder(): Promise<void> {
-    let order: CheckoutOrder;
-    try {
-      order = (await this.request('/sandbox/checkout/order')) as CheckoutOrder;
-    } catch (error) {
-      this.fail(failureMessage(error));
-      return;
-    }
+    const order = (await this.request('/sandbox/checkout/order')) as CheckoutOrder | null;
+    if (order === null) return;
     if (order.paid) {
       this.fail('This order is paid already.');
       return;
@@ -144,13 +139,8 @@ class CheckoutSheet {
 
   private async pay(): Promise<void> {
     this.payButton.disabled = true;
-    let result: PaymentResult;
-    try {
-      result = (await this.request('/sandbox/checkout/pay')) as PaymentResult;
-    } catch (error) {
-      this.fail(failureMessage(error));
-      return;
-    }
+    const result = (await this.request('/sandbox/checkout/pay')) as PaymentResult | null;
+    if (result === null) return;
     this.finish(() =>
       this.handlers.onSuccess({
         paymentId: textOrNull(result.razorpay_payment_id),
@@ -160,10 +150,16 @@ class CheckoutSheet {
     );
   }
 
-  private request(path: string): Promise<unknown> {
-    return sandboxRequest(sandboxUrl(this.context.baseUrl, path), {
-      body: { key: this.key, order_id: this.orderId },
-    });
+  /** The gateway's answer; none when the call failed, which ends the checkout with an error. */
+  private async request(path: string): Promise<unknown> {
+    try {
+      return await sandboxRequest(sandboxUrl(this.context.baseUrl, path), {
+        body: { key: this.key, order_id: this.orderId },
+      });
+    } catch (error) {
+      this.fail(failureMessage(error));
+      return null;
+    }
   }
 
   private fail(message: string): void {
