@@ -18,8 +18,8 @@ import {
 } from './support/sandbox';
 import type { CreateOrderReply, MessageLog } from './support/wallet';
 import {
+  backendCalls,
   ledgerMismatches,
-  paymentOrders,
   readThroughSocket,
   recordMessages,
   sessionToken,
@@ -104,12 +104,19 @@ test.describe('deposits', () => {
     expect(await demoUser(request)).toMatchObject({ deposit_balance: 300 });
   });
 
-  test('₹9 is refused before anything reaches the server', async ({ page, request }) => {
+  test('₹9 is refused before anything reaches the server, ₹10 opens the checkout', async ({
+    page,
+    request,
+  }) => {
     await fill(page, 'Amount', '9');
     await button(page, 'Deposit Now').click();
     await messages.expectNext('Minimum deposit ₹10');
     await expect(checkout(page)).toHaveCount(0);
-    expect(await paymentOrders(request)).toEqual([]);
+    expect(await backendCalls(request)).toEqual([]);
+    await fill(page, 'Amount', '10');
+    await button(page, 'Deposit Now').click();
+    await expect(checkout(page)).toBeVisible();
+    expect(await backendCalls(request)).toEqual(['/api/create_order.php']);
   });
 
   test('every odd create-order answer has its message', async ({ page, request }) => {

@@ -17,8 +17,10 @@ export async function ledgerMismatches(request: APIRequestContext): Promise<Ledg
   return (await consoleGet<{ mismatches: LedgerMismatch[] }>(request, 'ledger-audit')).mismatches;
 }
 
-export async function paymentOrders(request: APIRequestContext): Promise<unknown[]> {
-  return (await consoleGet<{ orders: unknown[] }>(request, 'payments/orders')).orders;
+/** The endpoints of the payments backend the app called, newest first. */
+export async function backendCalls(request: APIRequestContext): Promise<string[]> {
+  const { calls } = await consoleGet<{ calls: { endpoint: string }[] }>(request, 'payments/calls');
+  return calls.map((call) => call.endpoint);
 }
 
 export type CreateOrderReply = 'normal' | 'success-as-text' | 'without-key' | 'not-json' | 'empty';

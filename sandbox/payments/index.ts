@@ -13,11 +13,14 @@ import { adminStore } from './adminStore';
 import type { CreateOrderReplyMode } from './createOrderReplies';
 import { CREATE_ORDER_REPLY_MODES, isCreateOrderReplyMode } from './createOrderReplies';
 import { PaymentsBackend } from './PaymentsBackend';
+import type { BackendCall } from './paymentsRoutes';
 import { paymentsRoutes } from './paymentsRoutes';
 import type { SandboxGatewayOptions } from './SandboxGateway';
 import { SandboxGateway } from './SandboxGateway';
 
 const RECONCILE_EVERY_MS = 30_000;
+/** How many of the latest backend calls the console lists. */
+const CALLS_KEPT = 50;
 
 export interface SandboxPaymentsOptions {
   readonly gateway?: SandboxGatewayOptions;
@@ -27,6 +30,8 @@ export class SandboxPayments {
   readonly gateway: SandboxGateway;
   readonly backend: PaymentsBackend;
   private replyMode: CreateOrderReplyMode = 'normal';
+  /** The latest calls of the app's two endpoints, newest first. */
+  private calls: BackendCall[] = [];
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -66,6 +71,7 @@ export class SandboxPayments {
   reset(): void {
     this.gateway.reset();
     this.replyMode = 'normal';
+    this.calls = [];
   }
 
   routes(verifyToken: (token: string) => string | null): Route[] {
@@ -75,6 +81,9 @@ export class SandboxPayments {
         gateway: this.gateway,
         verifyToken,
         createOrderReplyMode: () => this.replyMode,
+        recordCall: (call) => {
+          this.calls = [call, ...this.calls].slice(0, CALLS_KEPT);
+        },
       }),
       ...this.consoleRoutes(),
     ];
@@ -110,6 +119,11 @@ export class SandboxPayments {
               data: encodeData(order.data ?? {}),
             })),
           }),
+      },
+      {
+        method: 'GET',
+        path: '/console/api/payments/calls',
+        handler: ({ res }) => sendJson(res, 200, { calls: this.calls }),
       },
       {
         method: 'POST',

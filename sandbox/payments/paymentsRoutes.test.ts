@@ -94,6 +94,17 @@ describe('payments over HTTP', () => {
     expect((await consoleCall(server.url, 'GET', '/ledger-audit')).body).toEqual({
       mismatches: [],
     });
+    const { body: log } = await consoleCall(server.url, 'GET', '/payments/calls');
+    expect(
+      (log.calls as { endpoint: string; success: boolean }[])
+        .slice(0, 4)
+        .map(({ endpoint, success }) => [endpoint, success]),
+    ).toEqual([
+      ['/api/verify_payment.php', true],
+      ['/api/verify_payment.php', false],
+      ['/api/create_order.php', true],
+      ['/api/create_order.php', false],
+    ]);
   });
 
   it.each<[string, (text: string) => void]>([

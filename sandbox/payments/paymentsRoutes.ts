@@ -13,6 +13,8 @@ import type { BackendReply, PaymentsBackend } from './PaymentsBackend';
 import type { SandboxGateway } from './SandboxGateway';
 
 const BODY_LIMIT = 16 * 1024;
+export const CREATE_ORDER_PATH = '/api/create_order.php';
+export const VERIFY_PAYMENT_PATH = '/api/verify_payment.php';
 
 export interface PaymentsRouteDeps {
   readonly backend: PaymentsBackend;
@@ -20,6 +22,15 @@ export interface PaymentsRouteDeps {
   /** The uid of a live session token, else null. */
   readonly verifyToken: (token: string) => string | null;
   readonly createOrderReplyMode: () => CreateOrderReplyMode;
+  /** Told of every call of the app's two endpoints, for the console. */
+  readonly recordCall: (call: BackendCall) => void;
+}
+
+export interface BackendCall {
+  readonly endpoint: string;
+  readonly at: string;
+  readonly status: number;
+  readonly success: boolean;
 }
 
 function callerOf(req: IncomingMessage, verifyToken: (token: string) => string | null) {
@@ -37,7 +48,7 @@ const FAILED: BackendReply = {
 };
 
 /** Runs a backend handler on the raw body; a failure of the server itself still answers JSON. */
-async function handled(
+async function run(
   req: IncomingMessage,
   handler: (body: string) => Promise<BackendReply>,
 ): Promise<BackendReply> {
@@ -58,22 +69,35 @@ const checkoutSchema = z.object({
 
 export function paymentsRoutes(deps: PaymentsRouteDeps): Route[] {
   const { backend, gateway } = deps;
+  const handled = async (
+    req: IncomingMessage,
+    endpoint: string,
+    handler: (caller: string | null, body: string) => Promise<BackendReply>,
+  ): Promise<BackendReply> => {
+    const caller = callerOf(req, deps.verifyToken);
+    const reply = await run(req, (body) => handler(caller, body));
+    const at = new Date().toISOString();
+    deps.recordCall({ endpoint, at, status: reply.status, success: reply.body.success === true });
+    return reply;
+  };
   return [
     {
       method: 'POST',
-      path: '/api/create_order.php',
+      path: CREATE_ORDER_PATH,
       handler: async ({ req, res }) => {
-        const caller = callerOf(req, deps.verifyToken);
-        const reply = await handled(req, (body) => backend.createOrder(caller, body));
+        const reply = await handled(req, CREATE_ORDER_PATH, (caller, body) =>
+          backend.createOrder(caller, body),
+        );
         sendJsonText(res, reply.status, createOrderReplyText(reply, deps.createOrderReplyMode()));
       },
     },
     {
       method: 'POST',
-      path: '/api/verify_payment.php',
+      path: VERIFY_PAYMENT_PATH,
       handler: async ({ req, res }) => {
-        const caller = callerOf(req, deps.verifyToken);
-        const reply = await handled(req, (body) => backend.verifyPayment(caller, body));
+        const reply = await handled(req, VERIFY_PAYMENT_PATH, (caller, body) =>
+          backend.verifyPayment(caller, body),
+        );
         sendJson(res, reply.status, reply.body);
       },
     },

@@ -4,7 +4,7 @@ import { api } from './api.js';
 import { button, h } from './dom.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
-import { paymentsPanel } from './payments.js';
+import { paymentOrdersFeed, paymentsPanel } from './payments.js';
 import { act, attachStatus } from './status.js';
 
 const POLL_MS = 3000;
@@ -14,7 +14,7 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const feeds = [paymentOrdersFeed(), accountsFeed(), mailboxFeed(), analyticsFeed()];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
   const reset = button(

@@ -1,8 +1,10 @@
 // Payments: the switch for what create-order answers (so the app's every message can be seen),
-// and a reconciliation run on demand.
+// a reconciliation run on demand, and the backend's orders and latest calls.
 
 import { api } from './api.js';
-import { button, field, h } from './dom.js';
+import { button, field, formatTime, h } from './dom.js';
+import type { Feed } from './feeds.js';
+import { feed, table } from './feeds.js';
 import { act, report } from './status.js';
 
 const REPLY_PATH = '/payments/create-order-reply';
@@ -54,5 +56,54 @@ export function paymentsPanel(): HTMLElement {
     { 'aria-labelledby': 'payments-heading' },
     h('h2', { id: 'payments-heading' }, 'Payments'),
     h('div', { class: 'toolbar' }, row, reconcile),
+  );
+}
+
+interface PaymentOrder {
+  readonly id: string;
+  readonly data: {
+    readonly user_id?: string;
+    readonly amount?: number;
+    readonly status?: string;
+    readonly credited_by?: string;
+  };
+}
+
+interface BackendCall {
+  readonly endpoint: string;
+  readonly at: string;
+  readonly status: number;
+  readonly success: boolean;
+}
+
+export function paymentOrdersFeed(): Feed {
+  return feed(
+    'Payment orders',
+    'payment-orders',
+    async () => {
+      const { orders } = (await api.get('/payments/orders')) as { orders: PaymentOrder[] };
+      const { calls } = (await api.get('/payments/calls')) as { calls: BackendCall[] };
+      return { orders, calls };
+    },
+    ({ orders, calls }, body) => {
+      const orderRows = orders.map(({ id, data }) => [
+        h('code', {}, id),
+        data.user_id ?? '—',
+        data.amount === undefined ? '—' : `₹${data.amount}`,
+        data.status ?? '—',
+        data.credited_by ?? '—',
+      ]);
+      const callRows = calls.map((call) => [
+        formatTime(call.at),
+        call.endpoint,
+        String(call.status),
+        call.success ? 'true' : 'false',
+      ]);
+      body.append(
+        table('Payment orders', ['Order', 'User ID', 'Amount', 'Status', 'Credited by'], orderRows),
+        h('h3', {}, 'Latest backend calls'),
+        table('Backend calls', ['At', 'Endpoint', 'HTTP status', 'success'], callRows),
+      );
+    },
   );
 }
