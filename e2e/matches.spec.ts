@@ -4,8 +4,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import type { DocumentData } from '../src/store';
-import { Timestamp } from '../src/store';
+import type { DocumentData } from '../common/store';
+import { Collections, Timestamp } from '../common/store';
 import {
   DEMO_ACCOUNT,
   consoleWrite,
@@ -61,7 +61,7 @@ async function openSoloPerKill(page: Page, prize: number): Promise<void> {
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(
-    'matches_v2',
+    Collections.matches,
     id,
     buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
   );
@@ -69,7 +69,7 @@ async function putSoloPerKill(id: string, prize: number, fields: Parameters<type
 
 async function joinAsDemo(matchId: string): Promise<void> {
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     `${DEMO_ACCOUNT.uid}_${matchId}`,
     buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),
   );

@@ -1,35 +1,29 @@
 // The pieces of the wallet tab that only lay out what they are given.
 
 import type { ReactNode } from 'react';
-import { Spinner } from '../ui';
+import { failureText } from '../services';
+import type { WalletTransaction } from '../store';
+import type { Paged } from '../ui';
+import { Box, BoxRow, Divider, Spinner } from '../ui';
 import type { WalletBalances } from './balances';
 import { rupeesText, totalOf } from './balances';
 import { historyDate, historyDescription } from './historyRows';
 import { AMOUNT_CHIPS, WalletTexts } from './messages';
-import type { TransactionHistory } from './transactionPages';
 import type { PayoutFields, PayoutMethod } from './withdrawals';
 
 export function BalanceSummary({ balances }: { balances: WalletBalances }) {
-  const rows: [string, number][] = [
-    [WalletTexts.deposited, balances.deposit_balance],
-    [WalletTexts.winning, balances.winning_balance],
-    [WalletTexts.bonus, balances.bonus_balance],
-  ];
   return (
-    <div className="kv-wallet-balances">
+    <Box label="Balances">
       <p className="kv-wallet-total" aria-label="Total balance">
         {rupeesText(totalOf(balances))}
       </p>
-      <dl className="kv-wallet-rows">
-        {rows.map(([label, amount]) => (
-          <div key={label} className="kv-wallet-row">
-            <dt>{label}</dt>
-            <dd>{rupeesText(amount)}</dd>
-          </div>
-        ))}
-      </dl>
+      <BoxRow label={WalletTexts.deposited} value={rupeesText(balances.deposit_balance)} />
+      <Divider />
+      <BoxRow label={WalletTexts.winning} value={rupeesText(balances.winning_balance)} />
+      <Divider />
+      <BoxRow label={WalletTexts.bonus} value={rupeesText(balances.bonus_balance)} />
       <p className="kv-wallet-note">{WalletTexts.bonusNote}</p>
-    </div>
+    </Box>
   );
 }
 
@@ -145,8 +139,15 @@ export function WithdrawalForm({
 /** Within this distance of the end, scrolling reads the next page. */
 export const NEXT_PAGE_DISTANCE_PX = 200;
 
-export function HistoryList({ history }: { history: TransactionHistory }) {
-  const { items, isLoading, loadTransactionsPage } = history;
+/** The trailing item: a progress indicator while a page is read, the failure of the last read. */
+function Trailing({ history }: { history: Paged<WalletTransaction> }) {
+  if (history.loadingMore) return <Spinner size={24} label="Loading transactions" />;
+  if (history.status === 'error') return <span>{failureText(history.error)}</span>;
+  return null;
+}
+
+export function HistoryList({ history }: { history: Paged<WalletTransaction> }) {
+  const { items } = history;
   return (
     <div
       className="kv-wallet-history"
@@ -155,11 +156,14 @@ export function HistoryList({ history }: { history: TransactionHistory }) {
       onScroll={(event) => {
         const list = event.currentTarget;
         const end = list.scrollHeight - list.clientHeight;
-        if (list.scrollTop >= end - NEXT_PAGE_DISTANCE_PX) loadTransactionsPage();
+        if (list.scrollTop >= end - NEXT_PAGE_DISTANCE_PX) history.loadMore();
       }}
     >
       {items.length === 0 ? (
-        <p className="kv-wallet-empty">{WalletTexts.noTransactions}</p>
+        <div className="kv-wallet-empty">
+          <p>{WalletTexts.noTransactions}</p>
+          <Trailing history={history} />
+        </div>
       ) : (
         <ol className="kv-wallet-list">
           {items.map((record, index) => (
@@ -169,8 +173,8 @@ export function HistoryList({ history }: { history: TransactionHistory }) {
               <span className="kv-wallet-date">{historyDate(record.created_at)}</span>
             </li>
           ))}
-          <li className="kv-wallet-trailing" aria-hidden={!isLoading}>
-            {isLoading && <Spinner size={24} label="Loading transactions" />}
+          <li className="kv-wallet-trailing">
+            <Trailing history={history} />
           </li>
         </ol>
       )}

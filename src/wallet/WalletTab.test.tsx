@@ -37,6 +37,7 @@ function setup() {
 const button = (name: string) => screen.getByRole('button', { name });
 const amountField = () => screen.getByRole('textbox', { name: 'Amount' });
 const message = () => screen.getByRole('status');
+const balanceRows = () => screen.getByRole('group', { name: 'Balances' });
 
 describe('WalletTab balances', () => {
   it('shows the total and the three rows with two decimals, following the user document', async () => {
@@ -48,9 +49,9 @@ describe('WalletTab balances', () => {
     });
     await show();
     expect(screen.getByLabelText('Total balance')).toHaveTextContent('₹125.50');
-    const rows = screen.getAllByRole('definition').map((row) => row.textContent);
-    expect(rows).toEqual(['₹20.50', '₹100.00', '₹5.00']);
-    expect(screen.getByText('Deposited Amount')).toBeVisible();
+    expect(balanceRows()).toHaveTextContent(
+      'Deposited Amount₹20.50Winning Amount₹100.00Bonus Amount₹5.00',
+    );
     await put(Collections.users, uid, { deposit_balance: 120.5 });
     expect(screen.getByLabelText('Total balance')).toHaveTextContent('₹120.50');
   });
@@ -59,11 +60,9 @@ describe('WalletTab balances', () => {
     const { show } = setup();
     await show();
     expect(screen.getByLabelText('Total balance')).toHaveTextContent('₹0.00');
-    expect(screen.getAllByRole('definition').map((row) => row.textContent)).toEqual([
-      '₹0.00',
-      '₹0.00',
-      '₹0.00',
-    ]);
+    expect(balanceRows()).toHaveTextContent(
+      'Deposited Amount₹0.00Winning Amount₹0.00Bonus Amount₹0.00',
+    );
   });
 });
 

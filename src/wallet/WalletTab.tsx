@@ -1,16 +1,13 @@
 // The wallet page: live balances, the deposit and withdraw switch with the shared amount field,
 // and in Deposit mode the history in pages, in Withdraw mode the payout form.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorText, useAppServices } from '../services';
-import { Collections, docRef, readUserFields, watchRecord } from '../store';
-import { LoadingScreen, useLive, useShowMessage } from '../ui';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText, useAppServices } from '../services';
+import { LoadingScreen, Page, useShowMessage } from '../ui';
 import { amountOf, digitsOnly } from './amountField';
-import type { WalletBalances } from './balances';
-import { BALANCE_FIELDS } from './balances';
 import { WalletMessages, WalletTexts } from './messages';
-import { PaymentService } from './PaymentService';
-import { readTransactionsPage, useTransactionHistory } from './transactionPages';
+import type { PaymentService } from './PaymentService';
+import { useLiveBalances, useTransactionHistory } from './queries';
 import {
   BalanceSummary,
   HistoryList,
@@ -18,23 +15,12 @@ import {
   TwoWayChoice,
   WithdrawalForm,
 } from './WalletParts';
+import { usePaymentServiceFactory, useWithdrawalService } from './walletServices';
 import type { PayoutFields, PayoutMethod } from './withdrawals';
-import { EMPTY_PAYOUT_FIELDS, WithdrawalService, withdrawalProblem } from './withdrawals';
+import { EMPTY_PAYOUT_FIELDS, withdrawalProblem } from './withdrawals';
 import './wallet.css';
 
 export const MINIMUM_DEPOSIT = 10;
-
-function useBalances(uid: string) {
-  const { platform } = useAppServices();
-  return useLive<WalletBalances>(`${Collections.users}/${uid}`, (next, fail) =>
-    watchRecord(
-      platform.store,
-      docRef(Collections.users, uid),
-      (snapshot) => readUserFields(snapshot, BALANCE_FIELDS),
-      { next, error: fail },
-    ),
-  );
-}
 
 export function WalletTab() {
   const { platform } = useAppServices();
@@ -44,42 +30,42 @@ export function WalletTab() {
   return <Wallet uid={user.uid} />;
 }
 
-function Wallet({ uid }: { uid: string }) {
-  const { platform, config, analytics } = useAppServices();
+/** The tab's start, once: the pre-fill, then the checkout with its handlers. */
+function useWalletStart(uid: string, onSaved: (fields: PayoutFields) => void) {
+  const withdrawals = useWithdrawalService();
+  const createPayments = usePaymentServiceFactory();
   const showMessage = useShowMessage();
-  const withdrawals = useMemo(() => new WithdrawalService(platform.store), [platform.store]);
-  const balances = useBalances(uid);
+  const payments = useRef<PaymentService | null>(null);
+  const latest = useRef(onSaved);
+  useEffect(() => {
+    latest.current = onSaved;
+  });
+  useEffect(() => {
+    let current = true;
+    withdrawals.loadPayoutDetails(uid).then(
+      (saved) => current && latest.current(saved),
+      (error: unknown) => current && showMessage(failureText(error)),
+    );
+    payments.current = createPayments(showMessage);
+    return () => {
+      current = false;
+    };
+  }, [uid, withdrawals, createPayments, showMessage]);
+  return payments;
+}
+
+function Wallet({ uid }: { uid: string }) {
+  const { analytics } = useAppServices();
+  const showMessage = useShowMessage();
+  const withdrawals = useWithdrawalService();
   const [isDepositMode, setDepositMode] = useState(true);
   const [amountText, setAmountText] = useState('0');
   const [method, setMethod] = useState<PayoutMethod>('upi');
   const [fields, setFields] = useState<PayoutFields>(EMPTY_PAYOUT_FIELDS);
-  const payments = useRef<PaymentService | null>(null);
-  const history = useTransactionHistory(
-    (after) => readTransactionsPage(platform.store, uid, after),
-    (error) => showMessage(errorText(error)),
-  );
-  const { loadTransactionsPage } = history;
-
-  // Once per tab: the pre-fill, then the checkout with its handlers, then the first page.
-  useEffect(() => {
-    let current = true;
-    withdrawals.loadPayoutDetails(uid).then(
-      (saved) => current && setFields(saved),
-      (error: unknown) => current && showMessage(errorText(error)),
-    );
-    payments.current = new PaymentService({
-      http: platform.http,
-      checkout: platform.checkout,
-      currentUser: () => platform.identity.currentUser(),
-      logDeposit: (amount) => analytics.logDeposit(amount),
-      backendBaseUrl: config.backendBaseUrl,
-      showMessage,
-    });
-    loadTransactionsPage();
-    return () => {
-      current = false;
-    };
-  }, [uid, withdrawals, platform, config, analytics, showMessage, loadTransactionsPage]);
+  // Before the history's first page, as the tab's start orders them.
+  const payments = useWalletStart(uid, setFields);
+  const history = useTransactionHistory(uid);
+  const balances = useLiveBalances(uid);
 
   const requestWithdrawal = useCallback(
     async (amount: number) => {
@@ -88,7 +74,7 @@ function Wallet({ uid }: { uid: string }) {
         showMessage(`${WalletMessages.withdrawalRequested}${amount.toFixed(1)}`);
         await analytics.logWithdraw(amount);
       } catch (error) {
-        showMessage(errorText(error));
+        showMessage(failureText(error));
       }
     },
     [withdrawals, uid, method, fields, showMessage, analytics],
@@ -108,7 +94,7 @@ function Wallet({ uid }: { uid: string }) {
 
   if (balances.status !== 'ready') return <LoadingScreen />;
   return (
-    <section className="kv-wallet" aria-label="Wallet">
+    <Page label="Wallet" className="kv-wallet">
       <BalanceSummary balances={balances.value} />
       <TwoWayChoice
         label="Deposit or withdraw"
@@ -144,6 +130,6 @@ function Wallet({ uid }: { uid: string }) {
           />
         </div>
       )}
-    </section>
+    </Page>
   );
 }
