@@ -61,10 +61,10 @@ describe('PaymentService.startDeposit', () => {
     expect(Object.entries(options)).toEqual([
       ['key', 'kv_key'],
       ['amount', 10000],
-      ['order_id', 'order_1'],
+      ['orderId', 'order_1'],
       ['name', 'Kivora'],
       ['description', 'Wallet Deposit'],
-      ['prefill', { email: 'player@example.com' }],
+      ['prefillEmail', 'player@example.com'],
     ]);
     expect(service.pendingAmount).toBe(100);
     expect(messages).toEqual([]);
@@ -74,7 +74,7 @@ describe('PaymentService.startDeposit', () => {
     const { checkout, service, answer } = setup({ ...USER, email: null });
     answer('{"success":true,"amount":500,"order_id":"order_2"}');
     await service.startDeposit(10);
-    expect(checkout.opened[0]!.options).toMatchObject({ key: null, prefill: { email: null } });
+    expect(checkout.opened[0]!.options).toMatchObject({ key: null, prefillEmail: null });
   });
 
   it('opens the checkout for success true, whatever the HTTP status', async () => {

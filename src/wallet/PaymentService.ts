@@ -77,13 +77,14 @@ export class PaymentService {
         showMessage(WalletMessages.orderCreationFailed);
         return;
       }
+      // The map the gateway is given, keys in this order; without a text key it does not open.
       const options: CheckoutOptions = {
-        key: order.key ?? null,
+        key: typeof order.key === 'string' ? order.key : null,
         amount: order.amount ?? null,
-        order_id: order.order_id ?? null,
+        orderId: order.order_id ?? null,
         name: CHECKOUT_NAME,
         description: CHECKOUT_DESCRIPTION,
-        prefill: { email: user.email },
+        prefillEmail: user.email,
       };
       checkout.open(options, this.handlers);
     } catch {

@@ -2,14 +2,7 @@ export type { Ads } from './Ads';
 export type { Analytics, AnalyticsParams } from './Analytics';
 export { RESERVED_EVENT_NAMES, RESERVED_EVENT_PREFIX } from './Analytics';
 export type { BackButton } from './BackButton';
-export type {
-  Checkout,
-  CheckoutError,
-  CheckoutHandlers,
-  CheckoutOptions,
-  CheckoutSuccess,
-} from './Checkout';
-export { hasCheckoutKey } from './Checkout';
+export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } from './Checkout';
 export type { CloudProject, CloudProjectOptions } from './CloudProject';
 export type { ExternalLinks } from './ExternalLinks';
 export type { GoogleAccountTokens, GoogleSignIn } from './GoogleSignIn';

@@ -8,10 +8,10 @@ import { SandboxHttp } from './SandboxHttp';
 const OPTIONS: CheckoutOptions = {
   key: 'kv_test_key',
   amount: 10000,
-  order_id: 'order_1',
+  orderId: 'order_1',
   name: 'Kivora',
   description: 'Wallet Deposit',
-  prefill: { email: 'player@example.com' },
+  prefillEmail: 'player@example.com',
 };
 
 function recordingHandlers() {
@@ -41,9 +41,9 @@ afterEach(() => document.body.replaceChildren());
 
 describe('SandboxCheckout', () => {
   it.each([
-    ['no key', { ...OPTIONS, key: undefined }],
     ['a null key', { ...OPTIONS, key: null }],
     ['an empty key', { ...OPTIONS, key: '' }],
+    ['no order id', { ...OPTIONS, orderId: null }],
   ])('does not open with %s and reports a payment error', async (_legend, options) => {
     const calls = gatewayReplies({});
     const { events, handlers } = recordingHandlers();

@@ -3,7 +3,6 @@
 // payment and hands its signed result to the app; the sheet closes before any event is told.
 
 import type { Checkout, CheckoutHandlers, CheckoutOptions } from '../ports';
-import { hasCheckoutKey } from '../ports';
 import { sandboxRequest, sandboxUrl } from './sandboxRequest';
 import './checkout.css';
 
@@ -43,7 +42,7 @@ export class SandboxCheckout implements Checkout {
   ) {}
 
   open(options: CheckoutOptions, handlers: CheckoutHandlers): void {
-    if (!hasCheckoutKey(options) || typeof options.order_id !== 'string') {
+    if (options.key === null || options.key === '' || typeof options.orderId !== 'string') {
       queueMicrotask(() =>
         handlers.onError({
           code: CheckoutErrorCode.invalidOptions,
@@ -52,7 +51,7 @@ export class SandboxCheckout implements Checkout {
       );
       return;
     }
-    new CheckoutSheet(this.options, options.key, options.order_id, options, handlers).show();
+    new CheckoutSheet(this.options, options.key, options.orderId, options, handlers).show();
   }
 }
 
@@ -99,7 +98,7 @@ class CheckoutSheet {
       element('h2', 'kv-checkout-name', options.name),
       element('p', 'kv-checkout-description', options.description),
       this.amount,
-      ...(options.prefill.email ? [element('p', 'kv-checkout-email', options.prefill.email)] : []),
+      ...(options.prefillEmail ? [element('p', 'kv-checkout-email', options.prefillEmail)] : []),
       this.payButton,
       actionButton('Fail', 'kv-checkout-secondary', () =>
         this.finish(() =>
