@@ -20,7 +20,7 @@ function setup() {
   const store = createInProcessStore();
   const put = (collection: string, id: string, data: Parameters<typeof store.set>[1]) =>
     store.set(docRef(collection, id), data);
-  return { store, put, service: new MatchService(store) };
+  return { store, put, service: new MatchService(store, { currentUser: () => null }) };
 }
 
 describe('MatchService', () => {
@@ -96,5 +96,42 @@ describe('MatchService', () => {
       { error: expect.stringContaining('total_slots') },
       [expect.objectContaining({ id: 'bad' }), expect.objectContaining({ id: 'good' })],
     ]);
+  });
+});
+
+describe('MatchService game IDs', () => {
+  function asPlayer() {
+    const store = createInProcessStore();
+    const user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+    const identity = {
+      signedIn: true as boolean,
+      currentUser: () =>
+        identity.signedIn ? { ...user, emailVerified: true, providerIds: ['password'] } : null,
+    };
+    const userDoc = () => store.engine.getDocument(docRef(Collections.users, 'u1')).data;
+    return { store, identity, userDoc, service: new MatchService(store, identity) };
+  }
+
+  it('saveGameId merges the ID as given into the field of "bgmi" or "freefire" only', async () => {
+    const { service, userDoc, store } = asPlayer();
+    await service.saveGameId('freefire', '111,,222');
+    expect(userDoc()).toEqual({ freefire_user_id: '111,,222' });
+    await store.set(docRef(Collections.users, 'u1'), { name: 'Ana', freefire_user_id: 'old' });
+    await service.saveGameId('bgmi', ' 55 ');
+    await service.saveGameId('valorant', '77');
+    await service.saveGameId('BGMI', '88');
+    expect(userDoc()).toEqual({ name: 'Ana', freefire_user_id: 'old', bgmi_user_id: ' 55 ' });
+  });
+
+  it('loadGameId reads the stored value, or none', async () => {
+    const { service, store, identity } = asPlayer();
+    expect(await service.loadGameId('bgmi')).toBeUndefined();
+    await store.set(docRef(Collections.users, 'u1'), { bgmi_user_id: '111,222' });
+    expect(await service.loadGameId('bgmi')).toBe('111,222');
+    expect(await service.loadGameId('freefire')).toBeUndefined();
+    expect(await service.loadGameId('other')).toBeUndefined();
+    identity.signedIn = false;
+    expect(await service.loadGameId('bgmi')).toBeUndefined();
+    await expect(service.saveGameId('bgmi', '1')).rejects.toThrow(/^User not logged in$/);
   });
 });
