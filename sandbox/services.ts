@@ -1,12 +1,14 @@
 // Everything the sandbox holds, built once per server, and the demo seed that fills it.
 
 import { Timestamp, docRef } from '../src/store';
+import { AdNetwork } from './ads/AdNetwork';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
+import { ReminderBoard } from './reminders/ReminderBoard';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
 export interface SandboxServices {
@@ -15,6 +17,10 @@ export interface SandboxServices {
   readonly mailbox: Mailbox;
   readonly google: GoogleDirectory;
   readonly analytics: AnalyticsLog;
+  /** The simulated ad network's switches; not kept across restarts. */
+  readonly ads: AdNetwork;
+  /** Notifications browsers hold pending, as they report them; not kept across restarts. */
+  readonly reminders: ReminderBoard;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
@@ -33,6 +39,8 @@ export function createServices(publicUrl: () => string): SandboxServices {
     identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
+    ads: new AdNetwork(),
+    reminders: new ReminderBoard(),
   };
 }
 
@@ -69,4 +77,6 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.mailbox.clear();
   services.analytics.clear();
   services.google.reset();
+  services.ads.reset();
+  services.reminders.clear();
 }

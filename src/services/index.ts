@@ -1,3 +1,5 @@
+export { AdService, BANNER_SIZE } from './AdService';
+export type { AdUnits } from './AdService';
 export { AnalyticsArgumentError, AnalyticsService } from './AnalyticsService';
 export type { EventParams } from './AnalyticsService';
 export { AppServicesProvider, useAppServices } from './AppServices';

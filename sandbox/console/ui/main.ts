@@ -2,6 +2,7 @@
 
 import { api } from './api.js';
 import { button, h } from './dom.js';
+import { adsPanel, remindersFeed } from './device.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
 import { act, attachStatus } from './status.js';
@@ -13,7 +14,8 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const ads = adsPanel();
+  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed(), remindersFeed()];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
   const reset = button(
@@ -31,8 +33,9 @@ function start(): void {
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
-    h('main', {}, documentsPanel(), ...feeds.map((feed) => feed.panel)),
+    h('main', {}, documentsPanel(), ads.panel, ...feeds.map((feed) => feed.panel)),
   );
+  void ads.refresh().catch(() => undefined);
   void refreshFeeds().catch(() => undefined);
   setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);
 }

@@ -4,6 +4,7 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../Platform';
 import { createWebDevice } from '../web';
+import { ReminderReporter, sandboxDeviceId } from './ReminderReporter';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
 import { SandboxCloudProject } from './SandboxCloudProject';
@@ -23,8 +24,13 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const reminders = new ReminderReporter({
+    baseUrl,
+    device: sandboxDeviceId(win.localStorage),
+    getToken: () => identity.currentToken(),
+  });
   return {
-    ...createWebDevice(win),
+    ...createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) }),
     cloudProject: new SandboxCloudProject({ baseUrl }),
     store: new SandboxDocumentStore({
       url: storeUrl(baseUrl),
@@ -33,6 +39,6 @@ export function createSandboxPlatform(
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),
-    ads: new SandboxAds(baseUrl, win.fetch.bind(win)),
+    ads: new SandboxAds({ baseUrl, document: win.document }),
   };
 }

@@ -1,0 +1,81 @@
+// One local reminder per joined match, 10 minutes before its start, when the room opens.
+
+import type {
+  AndroidNotificationDetails,
+  LocalNotifications,
+  ZonedDateTime,
+} from '../platform/ports';
+import type { Timestamp } from '../store';
+import { REVEAL_LEAD_MICROS, nowMicros } from './time';
+
+export const REMINDER_TITLE = 'Match Starting Soon ⚡';
+export const REMINDER_BODY = 'Your match starts in 10 minutes. Get ready!';
+
+export const MATCH_CHANNEL: AndroidNotificationDetails = {
+  channelId: 'match_channel',
+  channelName: 'Match Notifications',
+  channelDescription: null,
+  importance: 'max',
+  priority: 'high',
+  playSound: true,
+  enableVibration: true,
+  showBadge: true,
+  autoCancel: true,
+};
+
+const utf8 = new TextEncoder();
+
+/** FNV-1a over the id's UTF-8 bytes, as a signed 32-bit integer: the same id, the same number. */
+export function reminderId(matchId: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of utf8.encode(matchId)) {
+    hash = Math.imul(hash ^ byte, 0x01000193);
+  }
+  return hash | 0;
+}
+
+/**
+ * The instant as the time-zone database's local zone shows it. Start-up sets no local zone,
+ * so that zone is UTC.
+ */
+export function inLocalZone(micros: number): ZonedDateTime {
+  const iso = new Date(Math.floor(micros / 1000)).toISOString();
+  return { dateTime: iso.slice(0, -'Z'.length), timeZone: 'UTC' };
+}
+
+export class ReminderService {
+  constructor(
+    private readonly notifications: Pick<
+      LocalNotifications,
+      'zonedSchedule' | 'requestPermissionInTap'
+    >,
+    private readonly now: () => number = nowMicros,
+  ) {}
+
+  /** Schedules nothing when the reminder time has passed; a second schedule replaces the first. */
+  async scheduleMatchReminder(matchId: string, start: Timestamp): Promise<void> {
+    const at = start.toMicros() - REVEAL_LEAD_MICROS;
+    if (at < this.now()) return;
+    await this.notifications.zonedSchedule({
+      id: reminderId(matchId),
+      title: REMINDER_TITLE,
+      body: REMINDER_BODY,
+      scheduledAt: inLocalZone(at),
+      android: MATCH_CHANNEL,
+      scheduleMode: 'inexactAllowWhileIdle',
+      payload: '',
+    });
+  }
+
+  /**
+   * Called from the join tap: a browser shows its permission prompt only while handling one.
+   * A refusal or a failure only means the reminder will not appear.
+   */
+  async askPermissionInTap(): Promise<void> {
+    try {
+      await this.notifications.requestPermissionInTap();
+    } catch {
+      // Not a failure of the join: reminders just do not show.
+    }
+  }
+}
