@@ -16,7 +16,7 @@ import {
   watchRecords,
   where,
 } from '../store';
-import { Refusal } from '../services';
+import { Refusal } from '../services/Refusal';
 import { WalletService } from '../wallet';
 import { gameForKey } from './catalogue';
 import { joinMatch } from './joinMatch';

@@ -11,7 +11,7 @@ import {
   readUserFields,
   serverTimestamp,
 } from '../store';
-import { Refusal } from '../services';
+import { Refusal } from '../services/Refusal';
 import type { ChargeReads, FeeSplit, WalletService } from '../wallet';
 import { gameForKey } from './catalogue';
 import { JoinRefusals } from './messages';

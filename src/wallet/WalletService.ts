@@ -13,7 +13,7 @@ import {
   readUserFields,
   serverTimestamp,
 } from '../store';
-import { Refusal } from '../services';
+import { Refusal } from '../services/Refusal';
 
 export type { FeeSplit } from '../../common/wallet';
 
