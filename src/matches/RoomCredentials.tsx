@@ -1,5 +1,9 @@
 import { useEffect, useState } from 'react';
+import { useAppServices } from '../services';
 import type { MatchRecord } from '../store';
+import { useShowMessage } from '../ui';
+import { joinFailureText } from './failureText';
+import { JoinMessages } from './messages';
 import { formatRemaining } from './texts';
 import { nowMicros, roomRevealTime } from './time';
 
@@ -37,24 +41,70 @@ function useSecondTicks(running: boolean): void {
 
 type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
 
-function values(match: MatchRecord, view: ShownView): readonly [string, string] {
+interface CredentialValue {
+  readonly text: string;
+  /** Whether the text is the credential itself, which the player may copy. */
+  readonly copyable: boolean;
+}
+
+const shown = (text: string): CredentialValue => ({ text, copyable: false });
+const credential = (value: string | undefined, placeholder: string): CredentialValue =>
+  value === undefined ? shown(placeholder) : { text: value, copyable: true };
+
+function values(match: MatchRecord, view: ShownView): readonly [CredentialValue, CredentialValue] {
   switch (view.kind) {
     case 'join':
-      return ['Join to reveal ID', 'Join to reveal Password'];
+      return [shown('Join to reveal ID'), shown('Join to reveal Password')];
     case 'countdown': {
-      const text = `Available in ${formatRemaining(view.remaining)}`;
+      const text = shown(`Available in ${formatRemaining(view.remaining)}`);
       return [text, text];
     }
     case 'revealed':
-      return [match.room_id ?? 'Waiting for ID', match.room_password ?? 'Waiting for Password'];
+      return [
+        credential(match.room_id, 'Waiting for ID'),
+        credential(match.room_password, 'Waiting for Password'),
+      ];
   }
 }
 
-function CredentialRow({ label, value }: { label: string; value: string }) {
+/** Copies a credential for pasting into the game, and says so. */
+function useCopy(): (text: string) => void {
+  const { platform } = useAppServices();
+  const showMessage = useShowMessage();
+  return (text) => {
+    platform.clipboard.copyText(text).then(
+      () => showMessage(JoinMessages.copied),
+      (error: unknown) => showMessage(joinFailureText(error)),
+    );
+  };
+}
+
+function CredentialRow({
+  label,
+  name,
+  value,
+}: {
+  label: string;
+  name: string;
+  value: CredentialValue;
+}) {
+  const copy = useCopy();
+  const className = 'kv-box-value kv-accent kv-ellipsis';
   return (
     <div className="kv-box-row">
       <span>{label}</span>
-      <span className="kv-box-value kv-accent kv-ellipsis">{value}</span>
+      {value.copyable ? (
+        <button
+          type="button"
+          className={`${className} kv-copy-value`}
+          aria-label={`Copy ${name} ${value.text}`}
+          onClick={() => copy(value.text)}
+        >
+          {value.text}
+        </button>
+      ) : (
+        <span className={className}>{value.text}</span>
+      )}
     </div>
   );
 }
@@ -66,9 +116,9 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   const [id, password] = values(match, view);
   return (
     <div className="kv-box" aria-label="Room credentials" role="group">
-      <CredentialRow label="Room ID:" value={id} />
+      <CredentialRow label="Room ID:" name="room ID" value={id} />
       <hr className="kv-divider" />
-      <CredentialRow label="Password:" value={password} />
+      <CredentialRow label="Password:" name="password" value={password} />
     </div>
   );
 }
