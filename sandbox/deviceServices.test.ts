@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleNotification as reminder } from '../src/platform/testing/notifications';
 import type { SandboxServer } from './server';
 import { consoleCall, postJson, startTestServer, tempDataDir } from './testSupport';
 
@@ -17,26 +18,6 @@ afterAll(async () => {
 
 const load = (format: string) =>
   postJson(`${server.url}/sandbox/ads/load`, { format, unitId: 'ca-app-pub-0/1' });
-
-const reminder = (id: number, dateTime: string) => ({
-  id,
-  title: 'Match Starting Soon ⚡',
-  body: 'Your match starts in 10 minutes. Get ready!',
-  scheduledAt: { dateTime, timeZone: 'UTC' },
-  android: {
-    channelId: 'match_channel',
-    channelName: 'Match Notifications',
-    channelDescription: null,
-    importance: 'max',
-    priority: 'high',
-    playSound: true,
-    enableVibration: true,
-    showBadge: true,
-    autoCancel: true,
-  },
-  scheduleMode: 'inexactAllowWhileIdle',
-  payload: '',
-});
 
 describe('sandbox ad network', () => {
   it('serves banners and rewarded ads until the console makes loads fail', async () => {

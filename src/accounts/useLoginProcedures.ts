@@ -1,8 +1,8 @@
 // The login screen's procedures: busy flag, messages, and skipping both once the screen is gone.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppServices } from '../services';
-import { useShowMessage } from '../ui';
+import { useMounted, useShowMessage } from '../ui';
 import type { AccountPorts } from './accountProcedures';
 import {
   applyGoogleProfile,
@@ -36,18 +36,6 @@ export interface LoginProcedures {
 
 function trimmed(fields: LoginFields): LoginFields {
   return { name: fields.name.trim(), email: fields.email.trim(), password: fields.password.trim() };
-}
-
-/** False once the component has unmounted. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedures {

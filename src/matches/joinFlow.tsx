@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { MatchRecord } from '../store';
 import { AdService, Refusal, useAppServices } from '../services';
-import { useShowMessage } from '../ui';
+import { useMounted, useShowMessage } from '../ui';
 import { joinFailureText } from './failureText';
 import type { MatchService } from './MatchService';
 import { JoinMessages } from './messages';
@@ -64,18 +64,6 @@ function useJoinServices() {
     }),
     [matches, analytics, platform.ads, platform.notifications, config],
   );
-}
-
-/** False once the screen has gone. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Reads the stored game ID once per screen into the field. */

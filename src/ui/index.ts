@@ -19,3 +19,4 @@ export { ShellContext, useShell } from './shell';
 export type { ShellActions } from './shell';
 export { useLive } from './useLive';
 export type { Live } from './useLive';
+export { useMounted } from './useMounted';

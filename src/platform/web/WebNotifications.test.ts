@@ -1,30 +1,8 @@
-import type { ZonedNotification } from '../ports';
+import { sampleNotification as reminder } from '../testing/notifications';
 import { PENDING_STORAGE_KEY } from './PendingNotifications';
 import { WebNotifications } from './WebNotifications';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-
-function reminder(id: number, dateTime: string, timeZone = 'UTC'): ZonedNotification {
-  return {
-    id,
-    title: 'Match Starting Soon ⚡',
-    body: 'Your match starts in 10 minutes. Get ready!',
-    scheduledAt: { dateTime, timeZone },
-    android: {
-      channelId: 'match_channel',
-      channelName: 'Match Notifications',
-      channelDescription: null,
-      importance: 'max',
-      priority: 'high',
-      playSound: true,
-      enableVibration: true,
-      showBadge: true,
-      autoCancel: true,
-    },
-    scheduleMode: 'inexactAllowWhileIdle',
-    payload: '',
-  };
-}
 
 /** The browser's Notification API: a permission and the notifications shown. */
 function notificationApi(permission: NotificationPermission) {
