@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MatchFields } from '../../common/seed/builders';
 import { buildMatch, minutesFrom } from '../../common/seed/builders';
@@ -92,6 +92,17 @@ describe('the game-ID field', () => {
     expect(opened.user()?.freefire_user_id).toBe(text);
     expect(opened.entry()?.game_id).toBe(text);
     expectLedgerClean(opened);
+  });
+
+  it('saves a game ID of any length and script as typed, trimmed', async () => {
+    const opened = await openMatch();
+    const typed = `꧁玩家😀 ${'ک'.repeat(300)} ‮x`;
+    fireEvent.change(field(), { target: { value: `  ${typed}  ` } });
+    await userEvent.click(joinButton('Join Now'));
+    await screen.findByRole('button', { name: 'Joined' });
+    expect(opened.user()?.freefire_user_id).toBe(typed);
+    expect(opened.entry()?.game_id).toBe(typed);
+    expect(field()).toHaveValue(`  ${typed}  `);
   });
 });
 

@@ -389,6 +389,29 @@ describe('joinMatch', () => {
     expect(auditEngine(world.engine)).toEqual([]);
   });
 
+  it('issues the four reads of its transaction together', async () => {
+    const world = setUp(cases[0] as JoinCase);
+    let inFlight = 0;
+    let most = 0;
+    const runTransaction = world.runTransaction.bind(world);
+    vi.spyOn(world, 'runTransaction').mockImplementation((fn) =>
+      runTransaction((tx) =>
+        fn({
+          ...tx,
+          set: tx.set.bind(tx),
+          update: tx.update.bind(tx),
+          delete: tx.delete.bind(tx),
+          get: (ref) => {
+            most = Math.max(most, ++inFlight);
+            return tx.get(ref).finally(() => inFlight--);
+          },
+        }),
+      ),
+    );
+    await new MatchService(world, signedIn).joinMatch(MATCH_ID, 30);
+    expect(most).toBe(4);
+  });
+
   it('refuses without a signed-in user, reading nothing', async () => {
     const world = new World();
     const service = new MatchService(world, { currentUser: () => null });
