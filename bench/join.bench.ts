@@ -13,7 +13,7 @@ import { MatchService } from '../src/matches/MatchService';
 import { fundPlayer } from '../src/matches/testing/ledger';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { Collections, docRef } from '../src/store';
-import { RoundTrips, latencySocket } from './support/latencySocket';
+import { RoundTrips, latencySocket } from './latencySocket';
 
 const ROUND_TRIP_MS = 100;
 const JOINS = 7;

@@ -5,10 +5,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch, minutesFrom } from '../common/seed/builders';
+import { reminderId } from '../common/notifications/reminderId';
+import { Collections, Timestamp, entryId } from '../common/store';
 import { toPaise } from '../common/wallet/paise';
-import { inLocalZone, reminderId } from '../src/matches/ReminderService';
-import { REVEAL_LEAD_MICROS } from '../src/matches/time';
-import { Timestamp, entryId } from '../src/store';
 import { Fixtures, openMatchFromGames } from './support/fixtures';
 import type { DocumentJson } from './support/sandbox';
 import {
@@ -33,14 +32,14 @@ let demoBefore: DocumentJson;
 
 test.beforeEach(async ({ page, request }) => {
   fixtures = new Fixtures(request);
-  demoBefore = await readDocument(request, 'users', UID);
+  demoBefore = await readDocument(request, Collections.users, UID);
   await consoleWrite(request, 'POST', 'ads', { failLoads: false, rewardedSeconds: 2 });
   await signInAsDemo(page);
 });
 
 test.afterEach(async ({ request }) => {
   await fixtures.cleanUp();
-  await putDocumentJson(request, 'users', UID, demoBefore);
+  await putDocumentJson(request, Collections.users, UID, demoBefore);
   await consoleWrite(request, 'POST', 'ads', { failLoads: false, rewardedSeconds: 5 });
 });
 
@@ -59,21 +58,21 @@ async function putMatch(
   id: string,
   fields: Parameters<typeof buildMatch>[0] & { prize_pool: number },
 ): Promise<void> {
-  await fixtures.put('matches_v2', id, buildMatch({ game: 'freefire', ...fields }));
-  fixtures.expect('match_players', entryId(UID, id));
-  fixtures.expect('transactions', entryId(UID, id));
+  await fixtures.put(Collections.matches, id, buildMatch({ game: 'freefire', ...fields }));
+  fixtures.expect(Collections.matchPlayers, entryId(UID, id));
+  fixtures.expect(Collections.transactions, entryId(UID, id));
 }
 
 async function hasEntry(request: APIRequestContext, matchId: string): Promise<boolean> {
-  const entries = await listDocuments(request, 'match_players');
+  const entries = await listDocuments(request, Collections.matchPlayers);
   return entries.some((entry) => entry.id === entryId(UID, matchId));
 }
 
 /** The fall of each balance since the journey began, in paise, equals its join records' parts. */
 async function expectFallExplained(request: APIRequestContext, matchIds: string[]) {
-  const after = await readDocument(request, 'users', UID);
+  const after = await readDocument(request, Collections.users, UID);
   const records = await Promise.all(
-    matchIds.map((id) => readDocument(request, 'transactions', entryId(UID, id))),
+    matchIds.map((id) => readDocument(request, Collections.transactions, entryId(UID, id))),
   );
   const falls = BALANCES.map((field) => amount(demoBefore[field]) - amount(after[field]));
   const parts = PARTS.map((part) => records.reduce((sum, record) => sum + amount(record[part]), 0));
@@ -101,7 +100,7 @@ test('a paid join takes the fee once, records it and leaves a reminder for the r
 
   await expect(button(page, 'Joined')).toBeDisabled();
   await expect(walletTotal(page)).toHaveText(`₹${total - 30}`);
-  expect(await readDocument(request, 'transactions', entryId(UID, id))).toMatchObject({
+  expect(await readDocument(request, Collections.transactions, entryId(UID, id))).toMatchObject({
     user_id: UID,
     type: 'join',
     amount: 30,
@@ -115,7 +114,11 @@ test('a paid join takes the fee once, records it and leaves a reminder for the r
     .toMatchObject({
       uid: UID,
       title: 'Match Starting Soon ⚡',
-      scheduledAt: inLocalZone(start.toMicros() - REVEAL_LEAD_MICROS),
+      // Ten minutes before the start, handed over as the UTC wall clock.
+      scheduledAt: {
+        dateTime: new Date(start.toMicros() / 1000 - 10 * 60_000).toISOString().slice(0, -1),
+        timeZone: 'UTC',
+      },
       android: { channelId: 'match_channel', importance: 'max' },
       scheduleMode: 'inexactAllowWhileIdle',
     });
@@ -136,7 +139,7 @@ test('a free match joins only after the rewarded ad is watched to its reward', a
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(button(page, 'Joined')).toBeDisabled();
   expect(
-    await readDocument(request, 'transactions', entryId(UID, 'e2e_free_watched')),
+    await readDocument(request, Collections.transactions, entryId(UID, 'e2e_free_watched')),
   ).toMatchObject({ type: 'join', amount: 0, bonus_used: 0, deposit_used: 0, winning_used: 0 });
 
   await page.goBack();
@@ -179,8 +182,8 @@ test('the game-ID field: blank and malformed duo IDs are refused, two UIDs join'
   await field.fill('111 , 222');
   await button(page, 'Join Now').click();
   await expect(button(page, 'Joined')).toBeDisabled();
-  expect((await readDocument(request, 'users', UID)).freefire_user_id).toBe('111 , 222');
-  expect((await readDocument(request, 'match_players', entryId(UID, id))).game_id).toBe(
+  expect((await readDocument(request, Collections.users, UID)).freefire_user_id).toBe('111 , 222');
+  expect((await readDocument(request, Collections.matchPlayers, entryId(UID, id))).game_id).toBe(
     '111 , 222',
   );
   await expectFallExplained(request, [id]);
@@ -209,7 +212,7 @@ test('a second tap while "Joining..." is shown does nothing', async ({ page, req
 test('tapping the room ID copies it for the game', async ({ page }) => {
   const id = 'e2e_copy_room';
   await fixtures.put(
-    'matches_v2',
+    Collections.matches,
     id,
     buildMatch({
       game: 'freefire',
@@ -220,7 +223,11 @@ test('tapping the room ID copies it for the game', async ({ page }) => {
       room_password: 'kv0042',
     }),
   );
-  await fixtures.put('match_players', entryId(UID, id), buildEntry({ match_id: id, user_id: UID }));
+  await fixtures.put(
+    Collections.matchPlayers,
+    entryId(UID, id),
+    buildEntry({ match_id: id, user_id: UID }),
+  );
   await openMatchFromGames(page, 'Free Fire', 'Solo Per Kill', 9801);
 
   await button(page, 'Copy room ID 771234').click();

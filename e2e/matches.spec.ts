@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import { Timestamp } from '../src/store';
+import { Collections, Timestamp } from '../common/store';
 import { Fixtures, detailsRegion, openMatchFromGames } from './support/fixtures';
 import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
 
@@ -33,7 +33,7 @@ const openSoloPerKill = (page: Page, prize: number) =>
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(
-    'matches_v2',
+    Collections.matches,
     id,
     buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
   );
@@ -41,7 +41,7 @@ async function putSoloPerKill(id: string, prize: number, fields: Parameters<type
 
 async function joinAsDemo(matchId: string): Promise<void> {
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     `${DEMO_ACCOUNT.uid}_${matchId}`,
     buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),
   );

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleNotification as reminder } from '../src/platform/testing/notifications';
+import { buildReminderNotification } from '../common/seed/builders';
 import type { SandboxServer } from './server';
 import { consoleCall, postJson, startTestServer, tempDataDir } from './testSupport';
+
+const reminder = (id: number, dateTime: string, timeZone = 'UTC') =>
+  buildReminderNotification({ id, scheduledAt: { dateTime, timeZone } });
 
 let server: SandboxServer;
 let folder: ReturnType<typeof tempDataDir>;

@@ -2,6 +2,7 @@
 // that matter to it. Giving a field as undefined leaves it out of the document.
 // Environment-neutral: the app's unit tests import these too.
 
+import type { ZonedNotification } from '../notifications/zonedNotification';
 import type { DocumentData, StoreValue } from '../store';
 import { Timestamp, entryId } from '../store';
 
@@ -162,4 +163,29 @@ export function buildNotice(
   fields: Fields<{ active: boolean; message: string }> = {},
 ): DocumentData {
   return compact({ active: true, message: 'Welcome to Kivora tournaments!', ...fields });
+}
+
+/** A match reminder as the notification facility receives it, due at a UTC wall-clock time. */
+export function buildReminderNotification(
+  fields: Fields<Pick<ZonedNotification, 'id' | 'scheduledAt'>> = {},
+): ZonedNotification {
+  return {
+    id: fields.id ?? 1,
+    title: 'Match Starting Soon ⚡',
+    body: 'Your match starts in 10 minutes. Get ready!',
+    scheduledAt: fields.scheduledAt ?? { dateTime: '2030-01-01T12:00:00.000', timeZone: 'UTC' },
+    android: {
+      channelId: 'match_channel',
+      channelName: 'Match Notifications',
+      channelDescription: null,
+      importance: 'max',
+      priority: 'high',
+      playSound: true,
+      enableVibration: true,
+      showBadge: true,
+      autoCancel: true,
+    },
+    scheduleMode: 'inexactAllowWhileIdle',
+    payload: '',
+  };
 }

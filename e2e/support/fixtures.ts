@@ -3,7 +3,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import type { DocumentData } from '../../src/store';
+import type { DocumentData } from '../../common/store';
 import { deleteDocument, putDocument } from './sandbox';
 
 export class Fixtures {

@@ -1,7 +1,7 @@
 // The notifications each browser holds pending, as last reported by it, for the console. The
 // reminders themselves live in the browser; this is only their mirror.
 
-import type { ZonedNotification } from '../../src/platform/ports';
+import type { ZonedNotification } from '../../common/notifications/zonedNotification';
 
 export interface DeviceReminders {
   readonly device: string;

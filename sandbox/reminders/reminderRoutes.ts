@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ZonedNotification } from '../../src/platform/ports';
+import type { ZonedNotification } from '../../common/notifications/zonedNotification';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Route } from '../http/router';
 import type { ReminderBoard } from './ReminderBoard';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import type { AnalyticsService } from '../services';
 import { useAppServices } from '../services';
@@ -54,12 +54,8 @@ export function SignInGate({ loginScreen, mainScreen }: SignInGateProps) {
   // The same element position and key keep one login screen across no user ⇄ unverified user,
   // and one main screen per verified user.
   return verifiedUser ? (
-    <GateSlot key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</GateSlot>
+    <Fragment key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</Fragment>
   ) : (
-    <GateSlot key="login">{loginScreen()}</GateSlot>
+    <Fragment key="login">{loginScreen()}</Fragment>
   );
-}
-
-function GateSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

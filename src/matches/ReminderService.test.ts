@@ -1,6 +1,7 @@
 import { ScriptedNotifications } from '../platform/testing';
 import { Timestamp } from '../store';
-import { ReminderService, inLocalZone, reminderId } from './ReminderService';
+import { reminderId } from '../../common/notifications/reminderId';
+import { ReminderService, inLocalZone } from './ReminderService';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0) * 1000;
 const minutes = (count: number) => Timestamp.fromMicros(NOW + count * 60_000_000);

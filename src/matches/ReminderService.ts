@@ -5,6 +5,7 @@ import type {
   LocalNotifications,
   ZonedDateTime,
 } from '../platform/ports';
+import { reminderId } from '../../common/notifications/reminderId';
 import type { Timestamp } from '../store';
 import { REVEAL_LEAD_MICROS, nowMicros } from './time';
 
@@ -22,17 +23,6 @@ export const MATCH_CHANNEL: AndroidNotificationDetails = {
   showBadge: true,
   autoCancel: true,
 };
-
-const utf8 = new TextEncoder();
-
-/** FNV-1a over the id's UTF-8 bytes, as a signed 32-bit integer: the same id, the same number. */
-export function reminderId(matchId: string): number {
-  let hash = 0x811c9dc5;
-  for (const byte of utf8.encode(matchId)) {
-    hash = Math.imul(hash ^ byte, 0x01000193);
-  }
-  return hash | 0;
-}
 
 /**
  * The instant as the time-zone database's local zone shows it. Start-up sets no local zone,

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../services';
+import { failureText, useAppServices } from '../services';
 import type { MatchRecord } from '../store';
-import { useShowMessage } from '../ui';
-import { joinFailureText } from './failureText';
-import { JoinMessages } from './messages';
-import { formatRemaining } from './texts';
+import { Box, BoxRow, Divider, useShowMessage } from '../ui';
+import { formatRemaining } from './format';
+import { Messages } from './messages';
 import { nowMicros, roomRevealTime } from './time';
 
 export type CredentialsView =
@@ -54,18 +53,20 @@ const credential = (value: string | undefined, placeholder: string): CredentialV
 function values(match: MatchRecord, view: ShownView): readonly [CredentialValue, CredentialValue] {
   switch (view.kind) {
     case 'join':
-      return [shown('Join to reveal ID'), shown('Join to reveal Password')];
+      return [shown(Messages.joinToRevealId), shown(Messages.joinToRevealPassword)];
     case 'countdown': {
-      const text = shown(`Available in ${formatRemaining(view.remaining)}`);
+      const text = shown(`${Messages.availableIn} ${formatRemaining(view.remaining)}`);
       return [text, text];
     }
     case 'revealed':
       return [
-        credential(match.room_id, 'Waiting for ID'),
-        credential(match.room_password, 'Waiting for Password'),
+        credential(match.room_id, Messages.waitingForId),
+        credential(match.room_password, Messages.waitingForPassword),
       ];
   }
 }
+
+const CREDENTIAL_VALUE = 'kv-accent kv-ellipsis';
 
 /** Copies a credential for pasting into the game, and says so. */
 function useCopy(): (text: string) => void {
@@ -73,12 +74,13 @@ function useCopy(): (text: string) => void {
   const showMessage = useShowMessage();
   return (text) => {
     platform.clipboard.copyText(text).then(
-      () => showMessage(JoinMessages.copied),
-      (error: unknown) => showMessage(joinFailureText(error)),
+      () => showMessage(Messages.copied),
+      (error: unknown) => showMessage(failureText(error)),
     );
   };
 }
 
+/** A credential row; the credential itself is a button that copies it. */
 function CredentialRow({
   label,
   name,
@@ -89,22 +91,20 @@ function CredentialRow({
   value: CredentialValue;
 }) {
   const copy = useCopy();
-  const className = 'kv-box-value kv-accent kv-ellipsis';
+  if (!value.copyable) {
+    return <BoxRow label={label} value={value.text} valueClassName={CREDENTIAL_VALUE} />;
+  }
   return (
     <div className="kv-box-row">
       <span>{label}</span>
-      {value.copyable ? (
-        <button
-          type="button"
-          className={`${className} kv-copy-value`}
-          aria-label={`Copy ${name} ${value.text}`}
-          onClick={() => copy(value.text)}
-        >
-          {value.text}
-        </button>
-      ) : (
-        <span className={className}>{value.text}</span>
-      )}
+      <button
+        type="button"
+        className={`kv-box-value kv-copy-value ${CREDENTIAL_VALUE}`}
+        aria-label={`Copy ${name} ${value.text}`}
+        onClick={() => copy(value.text)}
+      >
+        {value.text}
+      </button>
     </div>
   );
 }
@@ -115,10 +115,10 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   if (view.kind === 'hidden') return null;
   const [id, password] = values(match, view);
   return (
-    <div className="kv-box" aria-label="Room credentials" role="group">
-      <CredentialRow label="Room ID:" name="room ID" value={id} />
-      <hr className="kv-divider" />
-      <CredentialRow label="Password:" name="password" value={password} />
-    </div>
+    <Box label="Room credentials">
+      <CredentialRow label={Messages.roomId} name="room ID" value={id} />
+      <Divider />
+      <CredentialRow label={Messages.roomPassword} name="password" value={password} />
+    </Box>
   );
 }

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MatchFields } from '../../common/seed/builders';
+import { reminderId } from '../../common/notifications/reminderId';
 import { buildMatch, minutesFrom } from '../../common/seed/builders';
+import { ClipboardError, NotificationError } from '../platform/ports';
+import { SandboxRequestError } from '../platform/sandbox/sandboxRequest';
 import type { DocumentData } from '../store';
 import { Collections, Timestamp, docRef, entryId } from '../store';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
-import { reminderId } from './ReminderService';
 import { auditEngine, fundPlayer } from './testing/ledger';
 import type { Harness } from './testing/harness';
 import { createHarness, matchRecord, putMatch, showIn, signIn } from './testing/harness';
@@ -140,7 +142,11 @@ describe('joining a paid match', () => {
   it('keeps the join when the usage event fails, shows its text and schedules no reminder', async () => {
     const opened = await openMatch();
     const { platform } = opened.harness.services;
-    platform.analytics.failWith = new Error('Analytics unavailable');
+    platform.analytics.failWith = new SandboxRequestError(
+      'unavailable',
+      'Analytics unavailable',
+      0,
+    );
     await userEvent.click(joinButton('Join Now'));
     await waitFor(() => expect(message()).toHaveTextContent('Analytics unavailable'));
     expect(joinButton('Joined')).toBeDisabled();
@@ -149,7 +155,8 @@ describe('joining a paid match', () => {
 
   it('keeps the join when the reminder cannot be scheduled, showing the facility’s text', async () => {
     const opened = await openMatch();
-    opened.harness.services.platform.notifications.scheduleError = new Error(
+    opened.harness.services.platform.notifications.scheduleError = new NotificationError(
+      'invalid-argument',
       'Must be a date in the future',
     );
     await userEvent.click(joinButton('Join Now'));
@@ -236,7 +243,7 @@ describe('the room credentials', () => {
   it('shows why a copy failed, and offers no copy of a placeholder', async () => {
     const opened = await joinedAtReveal();
     const { clipboard } = opened.harness.services.platform;
-    clipboard.error = new Error('Copying is not available in this browser');
+    clipboard.error = new ClipboardError('unavailable', 'Copying is not available in this browser');
     await userEvent.click(screen.getByRole('button', { name: /^Copy room ID/ }));
     await waitFor(() =>
       expect(message()).toHaveTextContent('Copying is not available in this browser'),

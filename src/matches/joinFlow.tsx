@@ -2,15 +2,14 @@
 // join handler and the `joining` state; the screen lays them out.
 
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Refusal, failureText, useAdService, useAppServices } from '../services';
 import type { MatchRecord } from '../store';
-import { AdService, Refusal, useAppServices } from '../services';
-import { useMounted, useShowMessage } from '../ui';
-import { joinFailureText } from './failureText';
+import { useBusyFlow, useShowMessage } from '../ui';
 import type { MatchService } from './MatchService';
-import { JoinMessages } from './messages';
-import { ReminderService } from './ReminderService';
+import { JoinRefusals, Messages } from './messages';
 import { useMatchService } from './useMatchService';
+import { useReminderService } from './useReminderService';
 
 export interface JoinFlowInput {
   /** The record the screen was opened with. */
@@ -37,33 +36,28 @@ export function prefilledGameId(stored: string, gameMode: string): string {
 
 export function gameIdPlaceholder(match: Pick<MatchRecord, 'game' | 'game_mode'>): string {
   return match.game_mode === DUO
-    ? JoinMessages.duoPlaceholder
-    : `${match.game.toUpperCase()} User ID`;
+    ? Messages.duoGameIdPlaceholder
+    : `${match.game.toUpperCase()}${Messages.gameIdPlaceholderSuffix}`;
 }
 
 /** Why the typed text cannot be used; none when it can. */
 export function gameIdProblem(text: string, gameMode: string): string | undefined {
-  if (text === '') return JoinMessages.enterGameId;
+  if (text === '') return Messages.enterGameId;
   if (gameMode !== DUO) return undefined;
   const uids = text
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');
-  return uids.length === 2 ? undefined : JoinMessages.enterBothUids;
+  return uids.length === 2 ? undefined : Messages.enterBothUids;
 }
 
 function useJoinServices() {
-  const { platform, config, analytics } = useAppServices();
-  const matches = useMatchService();
-  return useMemo(
-    () => ({
-      matches,
-      analytics,
-      ads: new AdService(platform.ads, config),
-      reminders: new ReminderService(platform.notifications),
-    }),
-    [matches, analytics, platform.ads, platform.notifications, config],
-  );
+  return {
+    matches: useMatchService(),
+    ads: useAdService(),
+    reminders: useReminderService(),
+    analytics: useAppServices().analytics,
+  };
 }
 
 /** Reads the stored game ID once per screen into the field. */
@@ -86,7 +80,7 @@ function usePrefill(
       (error: unknown) => {
         if (!active) return;
         // The field still shows, empty, so the player can type the ID.
-        showMessage(joinFailureText(error));
+        showMessage(failureText(error));
         setLoading(false);
       },
     );
@@ -100,18 +94,15 @@ function usePrefill(
 export function useJoinFlow({ openedMatch, liveMatch }: JoinFlowInput): JoinFlow {
   const services = useJoinServices();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
+  const flow = useBusyFlow();
   const [text, setText] = useState('');
   const gameIdLoading = usePrefill(services.matches, openedMatch, setText);
-  const [joining, setJoining] = useState(false);
-  // Guards against a second tap before "Joining..." has rendered.
-  const running = useRef(false);
   const match = liveMatch ?? openedMatch;
 
   async function join(current: MatchRecord, gameId: string): Promise<void> {
     const { ads, matches, analytics, reminders } = services;
     if (current.entry_fee === 0 && !(await ads.watchRewardedAd())) {
-      throw new Refusal(JoinMessages.watchFullAd);
+      throw new Refusal(JoinRefusals.watchFullAd);
     }
     await matches.saveGameId(current.game, gameId);
     await matches.joinMatch(current.id, current.entry_fee);
@@ -119,8 +110,8 @@ export function useJoinFlow({ openedMatch, liveMatch }: JoinFlowInput): JoinFlow
     if (current.match_time) await reminders.scheduleMatchReminder(current.id, current.match_time);
   }
 
-  async function onJoinPressed(): Promise<void> {
-    if (running.current) return;
+  function onJoinPressed(): void {
+    if (flow.busy) return;
     const current = match;
     const gameId = text.trim();
     const problem = gameIdProblem(gameId, current.game_mode);
@@ -128,24 +119,21 @@ export function useJoinFlow({ openedMatch, liveMatch }: JoinFlowInput): JoinFlow
       showMessage(problem);
       return;
     }
-    running.current = true;
-    setJoining(true);
-    // Browsers show the notification prompt only while a tap is being handled.
-    if (current.match_time) void services.reminders.askPermissionInTap();
-    try {
-      await join(current, gameId);
-    } catch (error) {
-      showMessage(joinFailureText(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setJoining(false);
-    }
+    void flow.run(async () => {
+      // Browsers show the notification prompt only while a tap is being handled.
+      if (current.match_time) void services.reminders.askPermissionInTap();
+      try {
+        await join(current, gameId);
+      } catch (error) {
+        if (flow.isMounted()) showMessage(failureText(error));
+      }
+    });
   }
 
   const placeholder = gameIdPlaceholder(match);
   return {
     gameIdLoading,
-    joining,
+    joining: flow.busy,
     gameIdField: (
       <input
         type="text"
@@ -158,6 +146,6 @@ export function useJoinFlow({ openedMatch, liveMatch }: JoinFlowInput): JoinFlow
         onChange={(event) => setText(event.target.value)}
       />
     ),
-    onJoinPressed: () => void onJoinPressed(),
+    onJoinPressed,
   };
 }

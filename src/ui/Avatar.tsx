@@ -1,7 +1,6 @@
+import { DEFAULT_PLAYER_NAME } from '../store';
+import { Assets, imageUrl } from './assets';
 import './ui.css';
-
-export const DEFAULT_AVATAR = 'assets/profile/1.png';
-const DEFAULT_PLAYER_NAME = 'Player';
 
 /** How a player is named on screen: without a stored name, "Player". */
 export function playerName(name: string | undefined): string {
@@ -16,12 +15,7 @@ export function avatarSource(
   profilePic: string | undefined,
   profilePicUrl: string | undefined,
 ): string {
-  return profilePic ?? profilePicUrl ?? DEFAULT_AVATAR;
-}
-
-/** Asset paths are relative to the app; network images are used as they are. */
-export function imageUrl(source: string): string {
-  return source.startsWith('http') ? source : `./${source}`;
+  return profilePic ?? profilePicUrl ?? Assets.defaultAvatar;
 }
 
 export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {

@@ -1,4 +1,5 @@
 import { useNavigator } from '../../ui';
+import { Messages } from '../messages';
 import type { InfoPageKind } from './menuEntries';
 import { INFO_PAGE_TITLES } from './menuEntries';
 import './shell.css';
@@ -8,7 +9,7 @@ export function StandInPage({ title }: { title: string }) {
   return (
     <section className="kv-standin kv-shell-standin" aria-label={title}>
       <h1>{title}</h1>
-      <p>Stand-in: this page arrives with a later piece of work.</p>
+      <p>{Messages.standIn}</p>
     </section>
   );
 }
@@ -28,7 +29,7 @@ export function InfoStandInPage({ kind }: { kind: InfoPageKind }) {
         ←
       </button>
       <h1>{title}</h1>
-      <p>Stand-in: the information pages arrive with a later piece of work.</p>
+      <p>{Messages.infoStandIn}</p>
     </section>
   );
 }

@@ -1,3 +1,14 @@
+import type { ZonedNotification } from '../../../common/notifications/zonedNotification';
+
+export type {
+  AndroidNotificationDetails,
+  NotificationImportance,
+  NotificationPriority,
+  ScheduleMode,
+  ZonedDateTime,
+  ZonedNotification,
+} from '../../../common/notifications/zonedNotification';
+
 export interface NotificationInitSettings {
   /** Android small-icon resource for notifications. */
   readonly androidDefaultIcon: string;
@@ -6,41 +17,6 @@ export interface NotificationInitSettings {
 export interface NotificationPermissionRequester {
   /** Asks the user; resolves with whether posting notifications is allowed. */
   requestPermission(): Promise<boolean>;
-}
-
-export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
-export type NotificationPriority = 'min' | 'low' | 'default' | 'high' | 'max';
-export type ScheduleMode = 'exact' | 'exactAllowWhileIdle' | 'inexact' | 'inexactAllowWhileIdle';
-
-export interface AndroidNotificationDetails {
-  readonly channelId: string;
-  readonly channelName: string;
-  readonly channelDescription: string | null;
-  readonly importance: NotificationImportance;
-  readonly priority: NotificationPriority;
-  readonly playSound: boolean;
-  readonly enableVibration: boolean;
-  readonly showBadge: boolean;
-  /** Dismissed when tapped. */
-  readonly autoCancel: boolean;
-}
-
-/** A wall-clock date and time in a named zone of the time-zone database. */
-export interface ZonedDateTime {
-  /** "YYYY-MM-DDTHH:mm:ss.SSS", without an offset. */
-  readonly dateTime: string;
-  readonly timeZone: string;
-}
-
-export interface ZonedNotification {
-  /** A signed 32-bit integer; scheduling an id that is pending replaces that notification. */
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly scheduledAt: ZonedDateTime;
-  readonly android: AndroidNotificationDetails;
-  readonly scheduleMode: ScheduleMode;
-  readonly payload: string;
 }
 
 /** The phone's local-notification facility. */
@@ -58,4 +34,15 @@ export interface LocalNotifications {
    * then (a browser); where the permission was settled at start-up it just reports it.
    */
   requestPermissionInTap(): Promise<boolean>;
+}
+
+/** A refusal of the notification facility: a short code and a readable sentence. */
+export class NotificationError extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'NotificationError';
+    this.code = code;
+  }
 }

@@ -11,6 +11,7 @@ export { RESERVED_EVENT_NAMES, RESERVED_EVENT_PREFIX } from './Analytics';
 export type { BackButton } from './BackButton';
 export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } from './Checkout';
 export type { Clipboard } from './Clipboard';
+export { ClipboardError } from './Clipboard';
 export type { CloudProject, CloudProjectOptions } from './CloudProject';
 export type { ExternalLinks } from './ExternalLinks';
 export type { GoogleAccountTokens, GoogleSignIn } from './GoogleSignIn';
@@ -28,5 +29,6 @@ export type {
   ZonedDateTime,
   ZonedNotification,
 } from './LocalNotifications';
+export { NotificationError } from './LocalNotifications';
 export type { Orientation } from './Orientation';
 export type { TimeZones } from './TimeZones';

@@ -3,6 +3,7 @@
 // Notification API when the user allows it.
 
 import type { ZonedDateTime, ZonedNotification } from '../ports';
+import { NotificationError } from '../ports';
 
 export type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'> &
   (new (title: string, options?: NotificationOptions) => unknown);
@@ -28,15 +29,23 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?$/;
 
 /** The instant of a wall-clock time in UTC, the one zone this facility knows. */
 function instantOf({ dateTime, timeZone }: ZonedDateTime): number {
-  if (timeZone !== 'UTC') throw new Error(`Unknown time zone "${timeZone}"; only UTC is known`);
+  if (timeZone !== 'UTC')
+    throw new NotificationError(
+      'invalid-argument',
+      `Unknown time zone "${timeZone}"; only UTC is known`,
+    );
   const millis = DATE_TIME.test(dateTime) ? Date.parse(`${dateTime}Z`) : NaN;
-  if (Number.isNaN(millis)) throw new Error(`Invalid date and time "${dateTime}"`);
+  if (Number.isNaN(millis))
+    throw new NotificationError('invalid-argument', `Invalid date and time "${dateTime}"`);
   return millis;
 }
 
 function checkId(id: number): void {
   if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
-    throw new Error(`Invalid argument (id): ${id} is not a signed 32-bit integer`);
+    throw new NotificationError(
+      'invalid-argument',
+      `Invalid argument (id): ${id} is not a signed 32-bit integer`,
+    );
   }
 }
 
@@ -79,7 +88,8 @@ export class PendingNotifications {
   schedule(notification: ZonedNotification): void {
     checkId(notification.id);
     const at = instantOf(notification.scheduledAt);
-    if (at <= Date.now()) throw new Error('Must be a date in the future');
+    if (at <= Date.now())
+      throw new NotificationError('invalid-argument', 'Must be a date in the future');
     this.pending.set(notification.id, notification);
     this.arm(notification.id, at);
     this.changed();

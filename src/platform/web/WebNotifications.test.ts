@@ -1,6 +1,9 @@
-import { sampleNotification as reminder } from '../testing/notifications';
+import { buildReminderNotification } from '../../../common/seed/builders';
 import { PENDING_STORAGE_KEY } from './PendingNotifications';
 import { WebNotifications } from './WebNotifications';
+
+const reminder = (id: number, dateTime: string, timeZone = 'UTC') =>
+  buildReminderNotification({ id, scheduledAt: { dateTime, timeZone } });
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 

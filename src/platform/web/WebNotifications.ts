@@ -4,6 +4,7 @@ import type {
   NotificationPermissionRequester,
   ZonedNotification,
 } from '../ports';
+import { NotificationError } from '../ports';
 import type { NotificationApi, PendingStorage } from './PendingNotifications';
 import { PendingNotifications } from './PendingNotifications';
 
@@ -45,7 +46,11 @@ export class WebNotifications implements LocalNotifications {
 
   async zonedSchedule(notification: ZonedNotification): Promise<void> {
     await Promise.resolve();
-    if (!this.settings) throw new Error('Local notifications have not been initialised');
+    if (!this.settings)
+      throw new NotificationError(
+        'not-initialized',
+        'Local notifications have not been initialised',
+      );
     this.pending.schedule(notification);
   }
 
