@@ -5,7 +5,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch, minutesFrom } from '../common/seed/builders';
-import { reminderId } from '../common/notifications/reminderId';
+import { reminderId } from '../common/notifications/matchReminder';
 import { Collections, Timestamp, entryId } from '../common/store';
 import { toPaise } from '../common/wallet/paise';
 import { Fixtures, openMatchFromGames } from './support/fixtures';

@@ -2,6 +2,7 @@
 // that matter to it. Giving a field as undefined leaves it out of the document.
 // Environment-neutral: the app's unit tests import these too.
 
+import { MATCH_CHANNEL, REMINDER_BODY, REMINDER_TITLE } from '../notifications/matchReminder';
 import type { ZonedNotification } from '../notifications/zonedNotification';
 import type { DocumentData, StoreValue } from '../store';
 import { Timestamp, entryId } from '../store';
@@ -171,20 +172,10 @@ export function buildReminderNotification(
 ): ZonedNotification {
   return {
     id: fields.id ?? 1,
-    title: 'Match Starting Soon ⚡',
-    body: 'Your match starts in 10 minutes. Get ready!',
+    title: REMINDER_TITLE,
+    body: REMINDER_BODY,
     scheduledAt: fields.scheduledAt ?? { dateTime: '2030-01-01T12:00:00.000', timeZone: 'UTC' },
-    android: {
-      channelId: 'match_channel',
-      channelName: 'Match Notifications',
-      channelDescription: null,
-      importance: 'max',
-      priority: 'high',
-      playSound: true,
-      enableVibration: true,
-      showBadge: true,
-      autoCancel: true,
-    },
+    android: MATCH_CHANNEL,
     scheduleMode: 'inexactAllowWhileIdle',
     payload: '',
   };

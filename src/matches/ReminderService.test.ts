@@ -1,6 +1,6 @@
 import { ScriptedNotifications } from '../platform/testing';
 import { Timestamp } from '../store';
-import { reminderId } from '../../common/notifications/reminderId';
+import { reminderId } from '../../common/notifications/matchReminder';
 import { ReminderService, inLocalZone } from './ReminderService';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0) * 1000;

@@ -1,28 +1,14 @@
 // One local reminder per joined match, 10 minutes before its start, when the room opens.
 
-import type {
-  AndroidNotificationDetails,
-  LocalNotifications,
-  ZonedDateTime,
-} from '../platform/ports';
-import { reminderId } from '../../common/notifications/reminderId';
+import type { LocalNotifications, ZonedDateTime } from '../platform/ports';
+import {
+  MATCH_CHANNEL,
+  REMINDER_BODY,
+  REMINDER_TITLE,
+  reminderId,
+} from '../../common/notifications/matchReminder';
 import type { Timestamp } from '../store';
 import { REVEAL_LEAD_MICROS, nowMicros } from './time';
-
-export const REMINDER_TITLE = 'Match Starting Soon ⚡';
-export const REMINDER_BODY = 'Your match starts in 10 minutes. Get ready!';
-
-export const MATCH_CHANNEL: AndroidNotificationDetails = {
-  channelId: 'match_channel',
-  channelName: 'Match Notifications',
-  channelDescription: null,
-  importance: 'max',
-  priority: 'high',
-  playSound: true,
-  enableVibration: true,
-  showBadge: true,
-  autoCancel: true,
-};
 
 /**
  * The instant as the time-zone database's local zone shows it. Start-up sets no local zone,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MatchFields } from '../../common/seed/builders';
-import { reminderId } from '../../common/notifications/reminderId';
+import { reminderId } from '../../common/notifications/matchReminder';
 import { buildMatch, minutesFrom } from '../../common/seed/builders';
 import { ClipboardError, NotificationError } from '../platform/ports';
 import { SandboxRequestError } from '../platform/sandbox/sandboxRequest';
