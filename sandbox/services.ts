@@ -9,6 +9,7 @@ import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
 import { ReminderBoard } from './reminders/ReminderBoard';
+import { SandboxPayments } from './payments';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
 export interface SandboxServices {
@@ -21,6 +22,7 @@ export interface SandboxServices {
   readonly ads: AdNetwork;
   /** Notifications browsers hold pending, as they report them; not kept across restarts. */
   readonly reminders: ReminderBoard;
+  readonly payments: SandboxPayments;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
@@ -33,14 +35,16 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
 
 export function createServices(publicUrl: () => string): SandboxServices {
   const mailbox = new Mailbox();
+  const engine = new StoreEngine();
   return {
-    engine: new StoreEngine(),
+    engine,
     mailbox,
     identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
     ads: new AdNetwork(),
     reminders: new ReminderBoard(),
+    payments: new SandboxPayments(engine),
   };
 }
 
@@ -79,4 +83,5 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.google.reset();
   services.ads.reset();
   services.reminders.clear();
+  services.payments.reset();
 }

@@ -4,6 +4,7 @@ import type {
   Analytics,
   BackButton,
   Clipboard,
+  Checkout,
   CloudProject,
   ExternalLinks,
   GoogleSignIn,
@@ -29,4 +30,5 @@ export interface Platform {
   readonly links: ExternalLinks;
   readonly http: Http;
   readonly clipboard: Clipboard;
+  readonly checkout: Checkout;
 }

@@ -5,6 +5,7 @@ import { button, h } from './dom.js';
 import { adsPanel, remindersFeed } from './device.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
+import { paymentOrdersFeed, paymentsPanel } from './payments.js';
 import { act, attachStatus } from './status.js';
 
 const POLL_MS = 3000;
@@ -15,7 +16,13 @@ function start(): void {
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
   const ads = adsPanel();
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed(), remindersFeed()];
+  const feeds = [
+    paymentOrdersFeed(),
+    accountsFeed(),
+    mailboxFeed(),
+    analyticsFeed(),
+    remindersFeed(),
+  ];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
   const reset = button(
@@ -33,7 +40,7 @@ function start(): void {
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
-    h('main', {}, documentsPanel(), ads.panel, ...feeds.map((feed) => feed.panel)),
+    h('main', {}, documentsPanel(), paymentsPanel(), ads.panel, ...feeds.map((feed) => feed.panel)),
   );
   void ads.refresh().catch(() => undefined);
   void refreshFeeds().catch(() => undefined);

@@ -21,6 +21,7 @@ export type NativeDevice = Pick<
   | 'analytics'
   | 'backButton'
   | 'clipboard'
+  | 'checkout'
   | 'googleSignIn'
   | 'http'
   | 'links'
@@ -35,6 +36,7 @@ export function createNativeDevice(win: Window & typeof globalThis): NativeDevic
     analytics: new NativeAnalytics(),
     backButton: new NativeBackButton(),
     clipboard: new NativeClipboard(),
+    checkout: new NativeCheckout(),
     googleSignIn: new NativeGoogleSignIn(),
     // The WebView's own fetch: the native HTTP bridge stays off (capacitor.config.ts).
     http: new FetchHttp(win.fetch.bind(win)),

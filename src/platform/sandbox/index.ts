@@ -7,9 +7,11 @@ import { createWebDevice } from '../web';
 import { ReminderReporter, sandboxDeviceId } from './ReminderReporter';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
+import { SandboxCheckout } from './SandboxCheckout';
 import { SandboxCloudProject } from './SandboxCloudProject';
 import { SandboxDocumentStore } from './SandboxDocumentStore';
 import { SandboxGoogleSignIn } from './SandboxGoogleSignIn';
+import { SandboxHttp } from './SandboxHttp';
 import { SandboxIdentity } from './SandboxIdentity';
 
 function storeUrl(baseUrl: string): string {
@@ -29,8 +31,11 @@ export function createSandboxPlatform(
     device: sandboxDeviceId(win.localStorage),
     getToken: () => identity.currentToken(),
   });
+  const device = createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) });
   return {
-    ...createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) }),
+    ...device,
+    http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
+    checkout: new SandboxCheckout({ baseUrl, document: win.document }),
     cloudProject: new SandboxCloudProject({ baseUrl }),
     store: new SandboxDocumentStore({
       url: storeUrl(baseUrl),

@@ -8,6 +8,9 @@ import type {
   BannerAd,
   Clipboard,
   BannerAdListener,
+  Checkout,
+  CheckoutHandlers,
+  CheckoutOptions,
   CloudProject,
   CloudProjectOptions,
   ExternalLinks,
@@ -241,5 +244,21 @@ export class RecordingClipboard implements Clipboard {
     if (this.error !== null) return Promise.reject(this.error);
     this.copied.push(text);
     return Promise.resolve();
+  }
+}
+
+/** The checkout for tests: records every open; the test tells its outcome through the handlers. */
+export class ScriptedCheckout implements Checkout {
+  readonly opened: { options: CheckoutOptions; handlers: CheckoutHandlers }[] = [];
+
+  open(options: CheckoutOptions, handlers: CheckoutHandlers): void {
+    this.opened.push({ options, handlers });
+  }
+
+  /** The handlers of the latest open. */
+  last(): CheckoutHandlers {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error('The checkout was never opened');
+    return last.handlers;
   }
 }

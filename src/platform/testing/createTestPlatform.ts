@@ -8,6 +8,7 @@ import {
   RecordingLinks,
   ScriptedAds,
   ScriptedBackButton,
+  ScriptedCheckout,
   ScriptedCloudProject,
   ScriptedGoogleSignIn,
   ScriptedHttp,
@@ -33,6 +34,7 @@ export function createTestPlatform() {
     links: new RecordingLinks(),
     http: new ScriptedHttp(),
     clipboard: new RecordingClipboard(),
+    checkout: new ScriptedCheckout(),
   } satisfies Platform;
   return { platform, log };
 }
