@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { JsonValue } from '../common/engine';
-import { adsRoutes } from './ads/adsRoutes';
+import { adsConsoleRoutes, adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
 import { consolePageRoutes } from './console/consolePage';
+import { ledgerAuditRoutes } from './console/ledgerAudit';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
 import { isJsonContentType, sendError, sendJson } from './http/io';
@@ -21,6 +22,7 @@ import { identityRoutes } from './identity/identityRoutes';
 import { DataFolder } from './persistence';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
+import { reminderRoutes } from './reminders/reminderRoutes';
 import { handleStoreConnection } from './storeSocket';
 
 export interface SandboxServerOptions {
@@ -44,7 +46,7 @@ export interface SandboxServer {
 }
 
 export const CONSOLE_HEADER = 'x-sandbox-console';
-const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/'];
+const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/', '/api/'];
 
 /** Paths the services own; they never fall back to the app. */
 function isServicePath(pathname: string): boolean {
@@ -57,7 +59,7 @@ function isServicePath(pathname: string): boolean {
 const MUTATING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
 function openDataFolder(dataDir: string, services: SandboxServices): DataFolder {
-  const { engine, identity, mailbox, google, analytics } = services;
+  const { engine, identity, mailbox, google, analytics, payments } = services;
   const folder = new DataFolder(dataDir, {
     store: {
       exportState: () => engine.exportState(),
@@ -67,12 +69,14 @@ function openDataFolder(dataDir: string, services: SandboxServices): DataFolder 
     mailbox,
     google,
     analytics,
+    payments: payments.gateway,
   });
   engine.onCommit(() => folder.markDirty('store'));
   identity.changes.subscribe(() => folder.markDirty('identity'));
   mailbox.changes.subscribe(() => folder.markDirty('mailbox'));
   google.changes.subscribe(() => folder.markDirty('google'));
   analytics.changes.subscribe(() => folder.markDirty('analytics'));
+  payments.gateway.changes.subscribe(() => folder.markDirty('payments'));
   return folder;
 }
 
@@ -107,9 +111,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     await folder.flush();
   };
   if (options.reset || !folder.has('store')) {
-    // The Google signing secret outlives a reset; a damaged file just means a new one.
+    // The Google and gateway secrets outlive a reset; a damaged file just means new ones.
     try {
-      folder.load(['google']);
+      folder.load(['google', 'payments']);
     } catch {
       // a fresh secret is generated below
     }
@@ -127,10 +131,15 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     ...identityRoutes(services.identity, services.google),
     ...googleRoutes(services.google, (sub) => googlePhotoUrl(publicUrl, sub)),
     ...analyticsRoutes(services.analytics),
-    ...adsRoutes(),
+    ...adsRoutes(services.ads),
+    ...adsConsoleRoutes(services.ads),
+    ...reminderRoutes(services.reminders, (token) => services.identity.verifyToken(token)),
     ...consolePageRoutes(),
     ...consoleApiRoutes(services, reseed),
+    ...ledgerAuditRoutes(services.engine),
+    ...services.payments.routes((token) => services.identity.verifyToken(token)),
   );
+  services.payments.start();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isAllowedHost(req, publicHost)) throw forbidden('This server answers only to localhost.');
@@ -196,6 +205,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     url,
     services,
     close: async () => {
+      services.payments.stop();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       await new Promise<void>((resolve) => {

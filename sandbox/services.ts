@@ -3,10 +3,13 @@
 import { Timestamp, docRef } from '../common/store';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
+import { AdNetwork } from './ads/AdNetwork';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
+import { ReminderBoard } from './reminders/ReminderBoard';
+import { SandboxPayments } from './payments';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
 export interface SandboxServices {
@@ -15,6 +18,11 @@ export interface SandboxServices {
   readonly mailbox: Mailbox;
   readonly google: GoogleDirectory;
   readonly analytics: AnalyticsLog;
+  /** The simulated ad network's switches; not kept across restarts. */
+  readonly ads: AdNetwork;
+  /** Notifications browsers hold pending, as they report them; not kept across restarts. */
+  readonly reminders: ReminderBoard;
+  readonly payments: SandboxPayments;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
@@ -27,12 +35,16 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
 
 export function createServices(publicUrl: () => string): SandboxServices {
   const mailbox = new Mailbox();
+  const engine = new StoreEngine();
   return {
-    engine: new StoreEngine(),
+    engine,
     mailbox,
     identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
+    ads: new AdNetwork(),
+    reminders: new ReminderBoard(),
+    payments: new SandboxPayments(engine),
   };
 }
 
@@ -69,4 +81,7 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.mailbox.clear();
   services.analytics.clear();
   services.google.reset();
+  services.ads.reset();
+  services.reminders.clear();
+  services.payments.reset();
 }

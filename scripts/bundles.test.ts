@@ -156,9 +156,9 @@ describe('the two builds', () => {
           bundle.startFiles.map((file) => readFile(join(bundle.outDir, file), 'utf8')),
         )
       ).join('\n');
-      // Texts of the games tab and the match screen, and the bottom bar's class.
-      for (const pageText of ['No Matches Available', 'Join Now', 'kv-bar-band']) {
-        expect(started.includes(pageText), `${mode}: ${pageText}`).toBe(false);
+      // Class names only the pages use: the match card, the match screen, the wallet, the shell.
+      for (const pageClass of ['kv-match-card', 'kv-details-banner', 'kv-wallet', 'kv-bar-band']) {
+        expect(started.includes(pageClass), `${mode}: ${pageClass}`).toBe(false);
       }
     }
   });

@@ -14,6 +14,7 @@ export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from '.
 // The pages (GamesTab, MatchDetailsScreen) are loaded with their own code by the shell.
 export type { GamesTabProps } from './GamesTab';
 export { MatchService } from './MatchService';
+export { ReminderService } from './ReminderService';
 export {
   matchKeys,
   useEntryExists,
@@ -25,3 +26,4 @@ export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
 export { MatchServiceContext, useMatchService } from './useMatchService';
+export { ReminderServiceContext, useReminderService } from './useReminderService';

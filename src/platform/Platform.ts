@@ -3,6 +3,8 @@ import type {
   Ads,
   Analytics,
   BackButton,
+  Clipboard,
+  Checkout,
   CloudProject,
   ExternalLinks,
   GoogleSignIn,
@@ -27,4 +29,6 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly links: ExternalLinks;
   readonly http: Http;
+  readonly clipboard: Clipboard;
+  readonly checkout: Checkout;
 }

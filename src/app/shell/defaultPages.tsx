@@ -17,7 +17,7 @@ export const shellPages: ShellPages = {
   home: () => <StandInPage title="Home" />,
   games: lazyPage(async () => (await import('../../matches/GamesTab')).GamesTab),
   leaderboard: () => <StandInPage title="Leaderboard" />,
-  wallet: () => <StandInPage title="Wallet" />,
+  wallet: lazyPage(async () => (await import('../../wallet/WalletTab')).WalletTab),
   profile: () => <StandInPage title="Profile" />,
   history: () => <StandInPage title="History" />,
   joinedMatches: () => <StandInPage title="Joined Matches" />,

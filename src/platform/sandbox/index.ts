@@ -4,12 +4,14 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../Platform';
 import { createWebDevice } from '../web';
+import { ReminderReporter, sandboxDeviceId } from './ReminderReporter';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
 import { SandboxCloudProject } from './SandboxCloudProject';
 import { SandboxDocumentStore } from './SandboxDocumentStore';
-import { SandboxGoogleSignIn } from './SandboxGoogleSignIn';
+import { SandboxHttp } from './SandboxHttp';
 import { SandboxIdentity } from './SandboxIdentity';
+import { lazyCheckout, lazyGoogleSignIn } from './lazyScreens';
 
 function storeUrl(baseUrl: string): string {
   const url = new URL('/store', baseUrl);
@@ -23,18 +25,26 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const reminders = new ReminderReporter({
+    baseUrl,
+    device: sandboxDeviceId(win.localStorage),
+    getToken: () => identity.currentToken(),
+  });
   const cloudProject = new SandboxCloudProject({ baseUrl });
   cloudProject.startHealthCheck();
+  const device = createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) });
   return {
-    ...createWebDevice(win),
+    ...device,
+    http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
+    checkout: lazyCheckout({ baseUrl, document: win.document }),
     cloudProject,
     store: new SandboxDocumentStore({
       url: storeUrl(baseUrl),
       getToken: () => identity.currentToken(),
     }),
     identity,
-    googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
+    googleSignIn: lazyGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),
-    ads: new SandboxAds(baseUrl, win.fetch.bind(win)),
+    ads: new SandboxAds({ baseUrl, document: win.document }),
   };
 }

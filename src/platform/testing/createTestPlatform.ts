@@ -4,9 +4,11 @@ import { InProcessIdentity } from './InProcessIdentity';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import type { CallLog } from './ScriptedDevice';
 import {
+  RecordingClipboard,
   RecordingLinks,
   ScriptedAds,
   ScriptedBackButton,
+  ScriptedCheckout,
   ScriptedCloudProject,
   ScriptedGoogleSignIn,
   ScriptedHttp,
@@ -31,6 +33,8 @@ export function createTestPlatform() {
     backButton: new ScriptedBackButton(),
     links: new RecordingLinks(),
     http: new ScriptedHttp(),
+    clipboard: new RecordingClipboard(),
+    checkout: new ScriptedCheckout(),
   } satisfies Platform;
   return { platform, log };
 }
