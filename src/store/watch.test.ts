@@ -33,8 +33,8 @@ describe('RecordCache', () => {
     expect(reads).toEqual(['a', 'b', 'c', 'z', 'a']);
     expect(first.ok && second.ok).toBe(true);
     if (!first.ok || !second.ok) return;
-    expect(second.record.map((r) => r.value)).toEqual([0, 10, 2]);
-    expect(second.record[2]).toBe(first.record[1]);
+    expect(second.records.map((r) => r.value)).toEqual([0, 10, 2]);
+    expect(second.records[2]).toBe(first.records[1]);
   });
 
   it.each([

@@ -7,9 +7,10 @@ import type {
   Unsubscribe,
 } from '../../common/store';
 
-/** What a document read gave: its record, or the reason it could not be read. */
-type Read<T> =
-  { readonly ok: true; readonly record: T } | { readonly ok: false; readonly error: unknown };
+/** A document the reader could not read, in place of its record. */
+class Unreadable {
+  constructor(readonly error: unknown) {}
+}
 
 /**
  * The records of a live result, kept from one delivery to the next. The store keeps the
@@ -19,52 +20,55 @@ type Read<T> =
  */
 export class RecordCache<T> {
   private snapshots: readonly DocumentSnapshot[] = [];
-  private reads: Read<T>[] = [];
+  private records: readonly (T | Unreadable)[] = [];
   /** Unreadable documents in the last delivery: any makes the whole delivery fail. */
   private unreadable = 0;
   /** Every snapshot read so far, so one that only moved is not read again. */
-  private readonly known = new WeakMap<DocumentSnapshot, Read<T>>();
+  private readonly known = new WeakMap<DocumentSnapshot, T | Unreadable>();
 
   constructor(private readonly read: (snapshot: DocumentSnapshot) => T) {}
 
   /** The records of `snapshots`, or the read error of the first unreadable one. */
-  deliver(snapshots: readonly DocumentSnapshot[]): Read<readonly T[]> {
+  deliver(
+    snapshots: readonly DocumentSnapshot[],
+  ):
+    | { readonly ok: true; readonly records: readonly T[] }
+    | { readonly ok: false; readonly error: unknown } {
     const previous = this.snapshots;
-    const previousReads = this.reads;
-    const reads = new Array<Read<T>>(snapshots.length);
+    const previousRecords = this.records;
+    // Copied whole (fast), then mended where the snapshot differs.
+    const records = previousRecords.slice(0, snapshots.length);
     let unreadable = this.unreadable;
     for (let i = 0; i < snapshots.length; i++) {
       const snapshot = snapshots[i] as DocumentSnapshot;
-      if (snapshot === previous[i]) {
-        reads[i] = previousReads[i] as Read<T>;
-        continue;
-      }
-      if (i < previous.length && !(previousReads[i] as Read<T>).ok) unreadable--;
-      const read = this.readOnce(snapshot);
-      if (!read.ok) unreadable++;
-      reads[i] = read;
+      if (snapshot === previous[i]) continue;
+      if (i < previous.length && previousRecords[i] instanceof Unreadable) unreadable--;
+      const record = this.readOnce(snapshot);
+      if (record instanceof Unreadable) unreadable++;
+      records[i] = record;
     }
     for (let i = snapshots.length; i < previous.length; i++) {
-      if (!(previousReads[i] as Read<T>).ok) unreadable--;
+      if (previousRecords[i] instanceof Unreadable) unreadable--;
     }
     this.snapshots = snapshots;
-    this.reads = reads;
+    this.records = records;
     this.unreadable = unreadable;
-    if (unreadable > 0) return reads.find((read) => !read.ok) as Read<readonly T[]>;
-    return { ok: true, record: reads.map((read) => (read as { record: T }).record) };
+    if (unreadable === 0) return { ok: true, records: records as T[] };
+    const first = records.find((record) => record instanceof Unreadable) as Unreadable;
+    return { ok: false, error: first.error };
   }
 
-  private readOnce(snapshot: DocumentSnapshot): Read<T> {
-    let read = this.known.get(snapshot);
-    if (read === undefined) {
+  private readOnce(snapshot: DocumentSnapshot): T | Unreadable {
+    let record = this.known.get(snapshot);
+    if (record === undefined) {
       try {
-        read = { ok: true, record: this.read(snapshot) };
+        record = this.read(snapshot);
       } catch (error) {
-        read = { ok: false, error };
+        record = new Unreadable(error);
       }
-      this.known.set(snapshot, read);
+      this.known.set(snapshot, record);
     }
-    return read;
+    return record;
   }
 }
 
@@ -83,7 +87,7 @@ export function watchRecords<T>(
   return store.watchQuery(query, {
     next: (snapshots) => {
       const result = cache.deliver(snapshots);
-      if (result.ok) observer.next(result.record);
+      if (result.ok) observer.next(result.records);
       else observer.error(result.error);
     },
     error: (error) => observer.error(error),
