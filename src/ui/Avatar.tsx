@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import './ui.css';
 
 export const DEFAULT_AVATAR = 'assets/profile/1.png';
@@ -24,11 +25,17 @@ export function imageUrl(source: string): string {
   return source.startsWith('http') ? source : `./${source}`;
 }
 
+/** A round avatar; a picture that fails to load gives way to the default one. */
 export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === source ? DEFAULT_AVATAR : source;
   return (
     <img
       className="kv-avatar"
-      src={imageUrl(source)}
+      src={imageUrl(shown)}
+      onError={() => {
+        if (shown !== DEFAULT_AVATAR) setFailed(source);
+      }}
       alt={label ?? ''}
       width={size}
       height={size}

@@ -1,4 +1,5 @@
 import { GamesTab, MatchDetailsScreen } from '../../matches';
+import { LeaderboardTab, ProfileScreen } from '../../players';
 import type { ShellPages } from './pages';
 import { StandInPage } from './StandInPage';
 
@@ -6,9 +7,9 @@ import { StandInPage } from './StandInPage';
 export const shellPages: ShellPages = {
   home: () => <StandInPage title="Home" />,
   games: GamesTab,
-  leaderboard: () => <StandInPage title="Leaderboard" />,
+  leaderboard: LeaderboardTab,
   wallet: () => <StandInPage title="Wallet" />,
-  profile: () => <StandInPage title="Profile" />,
+  profile: ProfileScreen,
   history: () => <StandInPage title="History" />,
   joinedMatches: () => <StandInPage title="Joined Matches" />,
   matchDetails: MatchDetailsScreen,

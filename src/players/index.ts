@@ -1,0 +1,2 @@
+export { LeaderboardTab } from './LeaderboardTab';
+export { ProfileScreen } from './ProfileScreen';
