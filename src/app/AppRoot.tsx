@@ -4,11 +4,11 @@ import { useAppServices } from '../services';
 import type { Navigator, RouteName } from '../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, NavigatorContext } from '../ui';
 import { RouteStack } from './RouteStack';
-import { InfoStandInPage } from './shell/StandInPage';
+import { InfoScreen } from './info/InfoScreen';
 import './app.css';
 
 const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
-  '/terms': () => <InfoStandInPage kind="terms" />,
+  '/terms': () => <InfoScreen kind="terms" />,
 };
 
 /**

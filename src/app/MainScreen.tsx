@@ -13,6 +13,7 @@ import {
   useBackHandler,
   useNavigator,
 } from '../ui';
+import { InfoScreen } from './info/InfoScreen';
 import { BottomBar } from './shell/BottomBar';
 import { shellPages } from './shell/defaultPages';
 import type { MenuAction } from './shell/menuEntries';
@@ -22,7 +23,6 @@ import type { ShellPages } from './shell/pages';
 import { PageSlot } from './shell/pages';
 import { ShellHeader } from './shell/ShellHeader';
 import { LogoutDialog, ShellMenu } from './shell/ShellMenu';
-import { InfoStandInPage } from './shell/StandInPage';
 import { useSteadyHeight } from './shell/steadyHeight';
 import './shell/shell.css';
 
@@ -94,7 +94,7 @@ export function MainScreen({
       return;
     }
     setDialogs('none');
-    if (action.kind === 'info') navigator.push(<InfoStandInPage kind={action.page} />);
+    if (action.kind === 'info') navigator.push(<InfoScreen kind={action.page} />);
     else if (action.kind === 'joinedMatches') actions.showJoinedMatches();
     else show(Page.history);
   };

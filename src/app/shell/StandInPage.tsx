@@ -1,6 +1,3 @@
-import { useNavigator } from '../../ui';
-import type { InfoPageKind } from './menuEntries';
-import { INFO_PAGE_TITLES } from './menuEntries';
 import './shell.css';
 
 /** A page whose own work has not landed yet: it names itself and says so. */
@@ -9,26 +6,6 @@ export function StandInPage({ title }: { title: string }) {
     <section className="kv-standin kv-shell-standin" aria-label={title}>
       <h1>{title}</h1>
       <p>Stand-in: this page arrives with a later piece of work.</p>
-    </section>
-  );
-}
-
-/** An information page pushed over the shell, with the back arrow that pops it. */
-export function InfoStandInPage({ kind }: { kind: InfoPageKind }) {
-  const navigator = useNavigator();
-  const title = INFO_PAGE_TITLES[kind];
-  return (
-    <section className="kv-standin" aria-label={title}>
-      <button
-        type="button"
-        className="kv-standin-back"
-        aria-label="Back"
-        onClick={() => navigator.pop()}
-      >
-        ←
-      </button>
-      <h1>{title}</h1>
-      <p>Stand-in: the information pages arrive with a later piece of work.</p>
     </section>
   );
 }
