@@ -14,6 +14,7 @@ export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from '.
 export { GamesTab } from './GamesTab';
 export type { GamesTabProps } from './GamesTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
+export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';

@@ -1,7 +1,7 @@
 // The leaderboard of the player's bucket, read once when the tab is created.
 
 import { useState } from 'react';
-import { useAppServices } from '../services';
+import { useAppServices, useSignedInUid } from '../services';
 import {
   AlertDialog,
   Avatar,
@@ -16,7 +16,7 @@ import { GiftIcon } from './icons';
 import type { Leaderboard, LeaderboardRow } from './leaderboard';
 import { loadLeaderboard, rowRank } from './leaderboard';
 import { useOneShot } from './useOneShot';
-import { useSignedInUid } from './useSignedInUid';
+
 import './players.css';
 
 export const REWARDS_TITLE = 'Leaderboard Rewards';

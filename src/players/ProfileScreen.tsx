@@ -3,13 +3,13 @@
 
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { useAppServices } from '../services';
+import { useAppServices, useSignedInUid } from '../services';
 import { Avatar, LoadingScreen, Modal, imageUrl, useBackHandler } from '../ui';
 import { CheckIcon, DropDownIcon, EditIcon, EmailIcon } from './icons';
 import type { ProfileField, ProfileForm } from './profile';
 import { ASSET_AVATARS, GENDERS, NO_GENDER, loadProfile, updateProfileField } from './profile';
 import { useOneShot } from './useOneShot';
-import { useSignedInUid } from './useSignedInUid';
+
 import './players.css';
 
 type Write = (field: ProfileField, value: string) => Promise<void>;

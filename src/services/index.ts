@@ -3,3 +3,4 @@ export type { EventParams } from './AnalyticsService';
 export { AppServicesProvider, useAppServices } from './AppServices';
 export type { AppServices } from './AppServices';
 export { Refusal, errorText } from './Refusal';
+export { useSignedInUid } from './useSignedInUid';

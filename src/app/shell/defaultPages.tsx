@@ -1,4 +1,4 @@
-import { GamesTab, MatchDetailsScreen } from '../../matches';
+import { GamesTab, HistoryScreen, JoinedMatchesScreen, MatchDetailsScreen } from '../../matches';
 import { LeaderboardTab, ProfileScreen } from '../../players';
 import type { ShellPages } from './pages';
 import { StandInPage } from './StandInPage';
@@ -10,7 +10,7 @@ export const shellPages: ShellPages = {
   leaderboard: LeaderboardTab,
   wallet: () => <StandInPage title="Wallet" />,
   profile: ProfileScreen,
-  history: () => <StandInPage title="History" />,
-  joinedMatches: () => <StandInPage title="Joined Matches" />,
+  history: HistoryScreen,
+  joinedMatches: JoinedMatchesScreen,
   matchDetails: MatchDetailsScreen,
 };

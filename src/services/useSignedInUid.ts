@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppServices } from '../services';
+import { useAppServices } from './AppServices';
 
 /** The signed-in account's uid, read once when the page is created; null when signed out. */
 export function useSignedInUid(): string | null {
