@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import type { AnalyticsService } from '../services';
 import { useAppServices } from '../services';
-import { LoadingScreen } from '../ui';
+import { LoadingScreen, MessageHost } from '../ui';
 
 export const LOGIN_SCREEN = 'LoginScreen';
 export const MAIN_SCREEN = 'MainScreen';
@@ -60,6 +60,7 @@ export function SignInGate({ loginScreen, mainScreen }: SignInGateProps) {
   );
 }
 
+/** Each screen has its own snack bar, so a message does not outlive the screen that showed it. */
 function GateSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <MessageHost>{children}</MessageHost>;
 }
