@@ -143,7 +143,7 @@ describe('sign-in gate messages', () => {
     const { services } = createTestServices();
     const { identity } = services.platform;
     identity.addAccount({ email: 'a@kivora.test', password: 'secret1', emailVerified: true });
-    // Under the app's own snack bar, as AppRoot places the gate.
+    // An outer snack bar, where a message that outlived its screen would still show.
     renderWithServices(
       <MessageHost>
         <SignInGate loginScreen={() => <LoginWithMessage />} mainScreen={() => <p>main</p>} />
