@@ -193,6 +193,17 @@ describe('main screen header', () => {
   });
 });
 
+describe('main screen connection line', () => {
+  it('says "Offline, reconnecting…" while the store is out of reach', async () => {
+    const { platform } = await startShell();
+    expect(screen.queryByText('Offline, reconnecting…')).not.toBeInTheDocument();
+    act(() => platform.connection.set('offline'));
+    expect(screen.getByText('Offline, reconnecting…')).toBeInTheDocument();
+    act(() => platform.connection.set('online'));
+    expect(screen.queryByText('Offline, reconnecting…')).not.toBeInTheDocument();
+  });
+});
+
 describe('main screen navigation', () => {
   it("starts on home and shows each tab's page, lighting only its icon", async () => {
     await startShell();

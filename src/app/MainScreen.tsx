@@ -21,6 +21,7 @@ import type { GamesSelection, PageIndex } from './shell/navigation';
 import { NO_GAMES_SELECTION, Page, initialShellState, shellReducer } from './shell/navigation';
 import type { ShellPages } from './shell/pages';
 import { PageSlot } from './shell/pages';
+import { OfflineLine } from './shell/OfflineLine';
 import { ShellHeader } from './shell/ShellHeader';
 import { LogoutDialog, ShellMenu } from './shell/ShellMenu';
 import { useSteadyHeight } from './shell/steadyHeight';
@@ -110,6 +111,7 @@ export function MainScreen({
             onProfile={() => show(Page.profile)}
             onWallet={() => show(Page.wallet)}
           />
+          <OfflineLine />
           <BackHandlersContext.Provider value={pageBackHandlers}>
             {/* Keyed by what is shown, so a page is built afresh each time it comes back. */}
             <main

@@ -4,6 +4,7 @@ import type {
   Analytics,
   BackButton,
   CloudProject,
+  Connection,
   ExternalLinks,
   GoogleSignIn,
   Http,
@@ -17,6 +18,7 @@ import type {
 export interface Platform {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  readonly connection: Connection;
   readonly identity: Identity;
   readonly googleSignIn: GoogleSignIn;
   readonly analytics: Analytics;

@@ -5,9 +5,10 @@ import { getApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import type { DocumentStore } from '../../store';
-import type { Analytics, CloudProject, GoogleSignIn, Identity } from '../ports';
+import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
+import { FirebaseConnection } from './FirebaseConnection';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
@@ -29,4 +30,9 @@ export function createFirebaseBackend(): FirebaseBackend {
     googleSignIn: new FirebaseGoogleSignIn(auth),
     analytics: new FirebaseAnalytics(getApp),
   };
+}
+
+/** The store's connection as the browser and the SDK report it. */
+export function createFirebaseConnection(win: Window): Connection {
+  return new FirebaseConnection(() => getFirestore(getApp()), win);
 }

@@ -4,6 +4,7 @@ export { RESERVED_EVENT_NAMES, RESERVED_EVENT_PREFIX } from './Analytics';
 export type { BackButton } from './BackButton';
 export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } from './Checkout';
 export type { CloudProject, CloudProjectOptions } from './CloudProject';
+export type { Connection, ConnectionState } from './Connection';
 export type { ExternalLinks } from './ExternalLinks';
 export type { GoogleAccountTokens, GoogleSignIn } from './GoogleSignIn';
 export type { Http, HttpResponse } from './Http';

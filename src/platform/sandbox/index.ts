@@ -23,13 +23,15 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const store = new SandboxDocumentStore({
+    url: storeUrl(baseUrl),
+    getToken: () => identity.currentToken(),
+  });
   return {
     ...createWebDevice(win),
     cloudProject: new SandboxCloudProject({ baseUrl }),
-    store: new SandboxDocumentStore({
-      url: storeUrl(baseUrl),
-      getToken: () => identity.currentToken(),
-    }),
+    store,
+    connection: { watch: (listener) => store.watchConnection(listener) },
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),

@@ -8,6 +8,7 @@ import {
   ScriptedAds,
   ScriptedBackButton,
   ScriptedCloudProject,
+  ScriptedConnection,
   ScriptedGoogleSignIn,
   ScriptedHttp,
   ScriptedNotifications,
@@ -21,6 +22,7 @@ export function createTestPlatform() {
   const platform = {
     cloudProject: new ScriptedCloudProject(log),
     store: createInProcessStore(),
+    connection: new ScriptedConnection(),
     identity: new InProcessIdentity(),
     googleSignIn: new ScriptedGoogleSignIn(),
     analytics: new RecordingAnalytics(),
