@@ -1,4 +1,4 @@
-import type { GameInfo, MatchType } from './catalogue';
+import type { GameInfo, MatchType, PlayableGame } from './catalogue';
 import { imageUrl } from '../ui';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
@@ -7,12 +7,13 @@ interface BannerCardProps {
   readonly title: string;
   readonly banner: string;
   readonly onPress: () => void;
+  readonly className?: string;
 }
 
 /** A full-banner card that opens the next level; the whole card is the button. */
-function BannerCard({ title, banner, onPress }: BannerCardProps) {
+function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: BannerCardProps) {
   return (
-    <button type="button" className="kv-banner-card" aria-label={title} onClick={onPress}>
+    <button type="button" className={className} aria-label={title} onClick={onPress}>
       <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
       <span className="kv-banner-card-shade" />
       <span className="kv-badges">
@@ -34,6 +35,18 @@ function BannerCard({ title, banner, onPress }: BannerCardProps) {
 
 export function GameCard({ game, onSelect }: { game: GameInfo; onSelect: () => void }) {
   return <BannerCard title={game.name} banner={game.largeBanner} onPress={onSelect} />;
+}
+
+/** A home-tab shortcut: the game's small banner, opening the games tab on that game. */
+export function GameTile({ game, onSelect }: { game: PlayableGame; onSelect: () => void }) {
+  return (
+    <BannerCard
+      title={game.name}
+      banner={game.smallBanner}
+      onPress={onSelect}
+      className="kv-banner-card kv-game-tile"
+    />
+  );
 }
 
 export function MatchTypeCard({

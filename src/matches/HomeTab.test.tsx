@@ -1,0 +1,168 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { buildEntry, buildMatch, buildNotice } from '../../common/seed/builders';
+import type { DocumentData } from '../store';
+import { Collections, entryId } from '../store';
+import { createHarness, putMatch, renderIn, showIn, signIn } from './testing/harness';
+import type { BannerView } from './homeBanner';
+import { AdBox, HomeTab } from './HomeTab';
+
+async function home(matches: Record<string, DocumentData> = {}, joined: string[] = []) {
+  const harness = createHarness();
+  const uid = signIn(harness);
+  for (const [id, data] of Object.entries(matches)) await putMatch(harness, id, data);
+  const join = (matchId: string) =>
+    harness.put(
+      Collections.matchPlayers,
+      entryId(uid, matchId),
+      buildEntry({ match_id: matchId, user_id: uid }),
+    );
+  for (const id of joined) await join(id);
+  return { harness, join };
+}
+
+const notice = () => screen.getByText('HOT').nextElementSibling?.textContent;
+const contests = () => within(screen.getByRole('region', { name: 'My Contests' }));
+const contestModes = () =>
+  contests()
+    .queryAllByRole('button')
+    .filter((card) => card.classList.contains('kv-contest-card'))
+    .map((card) => card.querySelector('.kv-contest-mode')?.textContent);
+
+describe('HomeTab', () => {
+  it('shows the whole-page spinner until entries and matches have delivered', async () => {
+    const { harness } = await home();
+    renderIn(harness, <HomeTab />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('HOT')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByText('HOT')).toBeInTheDocument();
+    await putMatch(harness, 'broken', { game: 3 });
+    expect(screen.queryByText('HOT')).toBeNull();
+  });
+
+  describe('notice bar', () => {
+    it.each<[string, Record<string, DocumentData>, string]>([
+      ['no notice', {}, 'No notifications'],
+      ['an inactive notice only', { n1: buildNotice({ active: false }) }, 'No notifications'],
+      [
+        'an active notice',
+        { n1: buildNotice({ message: 'Finals tonight at 9!' }) },
+        'Finals tonight at 9!',
+      ],
+      [
+        'an active notice without a message',
+        { n1: buildNotice({ message: undefined }) },
+        'No notifications',
+      ],
+      ['an unreadable notice', { n1: { active: true, message: 7 } }, 'No notifications'],
+    ])('reads "%s"', async (_case, notices, text) => {
+      const { harness } = await home();
+      for (const [id, data] of Object.entries(notices)) {
+        await harness.put(Collections.notifications, id, data);
+      }
+      await showIn(harness, <HomeTab />);
+      expect(notice()).toBe(text);
+    });
+
+    it('shows exactly one of two active notices', async () => {
+      const { harness } = await home();
+      await harness.put(Collections.notifications, 'a', buildNotice({ message: 'First' }));
+      await harness.put(Collections.notifications, 'b', buildNotice({ message: 'Second' }));
+      await showIn(harness, <HomeTab />);
+      expect(['First', 'Second']).toContain(notice());
+    });
+  });
+
+  it('opens the games tab on the tapped game', async () => {
+    const { harness } = await home();
+    await showIn(harness, <HomeTab />);
+    await userEvent.click(screen.getByRole('button', { name: 'BGMI' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Free Fire' }));
+    expect(harness.shell.calls).toEqual(['openGame bgmi', 'openGame freefire']);
+    expect(screen.getByRole('button', { name: 'BGMI' }).querySelector('img')).toHaveAttribute(
+      'src',
+      './assets/banners/bgmismall.png',
+    );
+  });
+
+  it('shows "uh oh! No matches joined ☹" and then a newly joined match, without leaving', async () => {
+    const { harness, join } = await home({ m1: buildMatch({ game_mode: 'solo_per_kill' }) });
+    await showIn(harness, <HomeTab />);
+    expect(contests().getByText('uh oh! No matches joined ☹')).toBeInTheDocument();
+    await join('m1');
+    expect(contestModes()).toEqual(['solo_per_kill']);
+  });
+
+  it("lists the player's matches that are not completed, in the store's order, each opening its match", async () => {
+    const { harness } = await home(
+      {
+        a_over: buildMatch({ game_mode: 'over', match_time: undefined, app_version: undefined }),
+        b_done: buildMatch({ game_mode: 'done', status: 'completed' }),
+        c_bgmi: buildMatch({ game: 'BGMI', game_mode: 'bgmi_one', prize_pool: 750, entry_fee: 15 }),
+        d_others: buildMatch({ game_mode: 'others' }),
+      },
+      ['c_bgmi', 'a_over', 'b_done'],
+    );
+    await showIn(harness, <HomeTab />);
+    expect(contestModes()).toEqual(['over', 'bgmi_one']);
+    const card = contests().getByRole('button', { name: /bgmi_one/ });
+    expect(card).toHaveTextContent(/₹750\.0BGMIbgmi_one₹15\.0$/);
+    expect(card.querySelector('img')).toHaveAttribute('src', './assets/banners/bgmismall.png');
+    await userEvent.click(card);
+    await userEvent.click(contests().getByRole('button', { name: /View All/ }));
+    expect(harness.shell.calls).toEqual(['openMatch c_bgmi', 'showJoinedMatches']);
+  });
+
+  it('opens each community channel outside the app', async () => {
+    const { harness } = await home();
+    await showIn(harness, <HomeTab />);
+    const community = within(screen.getByRole('region', { name: 'Join the Community' }));
+    for (const name of ['YouTube', 'Instagram', 'Telegram']) {
+      await userEvent.click(community.getByRole('button', { name }));
+    }
+    expect(harness.services.platform.links.opened).toEqual([
+      'https://video.example/kivora',
+      'https://photos.example/kivora',
+      'https://chat.example/kivora',
+    ]);
+  });
+});
+
+describe('AdBox', () => {
+  function scriptedBanner() {
+    const events: string[] = [];
+    let loaded: () => void = () => undefined;
+    const load = (onLoaded: () => void): BannerView => {
+      events.push('load');
+      loaded = onLoaded;
+      return {
+        attach: (host) => events.push(`attach ${host.className}`),
+        dispose: () => events.push('dispose'),
+      };
+    };
+    return { events, load, loaded: () => act(() => loaded()) };
+  }
+
+  it('loads a banner, spins until it has loaded, and disposes it when it goes away', () => {
+    const banner = scriptedBanner();
+    const { unmount } = render(<AdBox loadBanner={banner.load} />);
+    const box = screen.getByRole('group', { name: 'Advertisement' });
+    expect(within(box).getByRole('progressbar')).toBeInTheDocument();
+    expect(banner.events).toEqual(['load', 'attach kv-ad-banner']);
+    banner.loaded();
+    expect(within(box).queryByRole('progressbar')).toBeNull();
+    expect(box.querySelector('.kv-ad-banner')).toBeVisible();
+    unmount();
+    expect(banner.events.at(-1)).toBe('dispose');
+  });
+
+  it('keeps spinning when no banner loads, and ignores a load after it went away', () => {
+    const banner = scriptedBanner();
+    const { unmount } = render(<AdBox loadBanner={banner.load} />);
+    unmount();
+    banner.loaded();
+    render(<AdBox loadBanner={null} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading advertisement' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,192 @@
+// The first page of the shell: the current notice, the banner, the two games, the player's
+// contests and the community links.
+
+import { useEffect, useRef, useState } from 'react';
+import type { MatchRecord } from '../store';
+import { openExternalLink, useAppServices, useSignedInUid } from '../services';
+import { LoadingScreen, Spinner, imageUrl, useShell } from '../ui';
+import { PLAYABLE_GAMES, smallBanner } from './catalogue';
+import { GameTile } from './GameCards';
+import type { LoadBanner } from './homeBanner';
+import { useBannerLoader } from './homeBanner';
+import { ArrowIcon, ControllerIcon, TrophyIcon } from './icons';
+import { useNoticeText } from './notices';
+import { formatAmount, formatMatchDate, formatMatchTime } from './texts';
+import { nowMicros, startDate } from './time';
+import { useUserMatches } from './useUserMatches';
+import './matches.css';
+import './home.css';
+
+export const NO_CONTESTS = 'uh oh! No matches joined ☹';
+
+function NoticeBar() {
+  const text = useNoticeText();
+  return (
+    <div className="kv-notice-bar">
+      <span className="kv-notice-badge">HOT</span>
+      <span className="kv-notice-text">{text}</span>
+    </div>
+  );
+}
+
+/** A fresh banner for every home tab, disposed with it; a spinner until it has loaded. */
+export function AdBox({ loadBanner }: { loadBanner: LoadBanner | null }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!loadBanner) return;
+    let shown = true;
+    const banner = loadBanner(() => shown && setLoaded(true));
+    if (host.current) banner.attach(host.current);
+    return () => {
+      shown = false;
+      banner.dispose();
+    };
+  }, [loadBanner]);
+  return (
+    <div className="kv-ad-box" role="group" aria-label="Advertisement">
+      <div ref={host} className="kv-ad-banner" hidden={!loaded} />
+      {!loaded && <Spinner label="Loading advertisement" />}
+    </div>
+  );
+}
+
+function SectionHeading({ title }: { title: string }) {
+  return (
+    <h2 className="kv-home-heading">
+      <span className="kv-home-heading-bar" aria-hidden="true" />
+      {title}
+    </h2>
+  );
+}
+
+function GamesSection({ onOpen }: { onOpen: (gameKey: string) => void }) {
+  return (
+    <section className="kv-home-section" aria-labelledby="kv-home-games">
+      <div className="kv-home-row">
+        <h2 id="kv-home-games" className="kv-home-title">
+          <ControllerIcon /> Esports Games
+        </h2>
+        <span className="kv-live-pill">LIVE</span>
+      </div>
+      <div className="kv-game-tiles">
+        {PLAYABLE_GAMES.map((game) => (
+          <GameTile key={game.key} game={game} onSelect={() => onOpen(game.key)} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function ContestCard({ match, onOpen }: { match: MatchRecord; onOpen: () => void }) {
+  const start = startDate(match, nowMicros());
+  return (
+    <button type="button" className="kv-contest-card" onClick={onOpen}>
+      <img className="kv-card-banner" src={imageUrl(smallBanner(match.game))} alt="" />
+      <span className="kv-contest-shade" />
+      <span className="kv-contest-top">
+        <span className="kv-contest-when">
+          <span>{formatMatchDate(start)}</span>
+          <span>{formatMatchTime(start)}</span>
+        </span>
+        <span className="kv-contest-prize">
+          <TrophyIcon size={14} />₹{formatAmount(match.prize_pool)}
+        </span>
+      </span>
+      <span className="kv-contest-bottom">
+        <span className="kv-contest-game">
+          <span className="kv-accent">{match.game.toUpperCase()}</span>
+          <span className="kv-contest-mode">{match.game_mode}</span>
+        </span>
+        <span className="kv-contest-fee">₹{formatAmount(match.entry_fee)}</span>
+      </span>
+    </button>
+  );
+}
+
+function ContestsSection({
+  contests,
+  onOpen,
+  onViewAll,
+}: {
+  contests: readonly MatchRecord[];
+  onOpen: (match: MatchRecord) => void;
+  onViewAll: () => void;
+}) {
+  return (
+    <section className="kv-home-section" aria-label="My Contests">
+      <div className="kv-home-row">
+        <SectionHeading title="My Contests" />
+        <button type="button" className="kv-view-all" onClick={onViewAll}>
+          View All <ArrowIcon />
+        </button>
+      </div>
+      {contests.length === 0 ? (
+        <p className="kv-contests-empty">{NO_CONTESTS}</p>
+      ) : (
+        <div className="kv-contest-row">
+          {contests.map((match) => (
+            <ContestCard key={match.id} match={match} onOpen={() => onOpen(match)} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const SOCIAL = [
+  { name: 'YouTube', image: 'assets/social/youtube.png', link: 'youtube' },
+  { name: 'Instagram', image: 'assets/social/instagram.png', link: 'instagram' },
+  { name: 'Telegram', image: 'assets/social/telegram.png', link: 'telegram' },
+] as const;
+
+function CommunitySection() {
+  const { config, platform } = useAppServices();
+  return (
+    <section className="kv-home-section" aria-label="Join the Community">
+      <SectionHeading title="Join the Community" />
+      <div className="kv-social-row">
+        {SOCIAL.map((channel) => (
+          <button
+            key={channel.name}
+            type="button"
+            className="kv-social-button"
+            aria-label={channel.name}
+            onClick={() => openExternalLink(platform.links, config.socialLinks[channel.link])}
+          >
+            <img src={imageUrl(channel.image)} alt="" width={48} height={48} />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Home({ uid, loadBanner }: { uid: string; loadBanner: LoadBanner | null }) {
+  const shell = useShell();
+  // The store's order, not sorted; a match over but not completed stays.
+  const contests = useUserMatches(uid, false);
+  if (contests.status !== 'ready') return <LoadingScreen />;
+  return (
+    <section className="kv-home" aria-label="Home">
+      <NoticeBar />
+      <div className="kv-home-scroll">
+        <AdBox loadBanner={loadBanner} />
+        <GamesSection onOpen={(game) => shell.openGame(game)} />
+        <ContestsSection
+          contests={contests.value}
+          onOpen={(match) => shell.openMatch(match)}
+          onViewAll={() => shell.showJoinedMatches()}
+        />
+        <CommunitySection />
+      </div>
+    </section>
+  );
+}
+
+export function HomeTab() {
+  const uid = useSignedInUid();
+  const loadBanner = useBannerLoader();
+  if (uid === null) return <LoadingScreen />;
+  return <Home uid={uid} loadBanner={loadBanner} />;
+}
