@@ -84,7 +84,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
 
   const mainLabel = isLoginMode ? 'Login' : 'Sign up';
   return (
-    <div className="kv-login" style={backgroundStyle}>
+    <main className="kv-login" style={backgroundStyle}>
       <div className="kv-login-scroll">
         <div className="kv-login-logo">
           <img src={imageUrl('assets/kivora.png')} alt="Kivora" width={80} height={80} />
@@ -174,6 +174,6 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
           </button>
         </p>
       </div>
-    </div>
+    </main>
   );
 }

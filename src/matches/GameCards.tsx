@@ -10,13 +10,16 @@ interface BannerCardProps {
   readonly className?: string;
 }
 
-/** A full-banner card that opens the next level; the whole card is the button. */
+/**
+ * A full-banner card that opens the next level; the whole card is the button, named by its
+ * title (the badges and the pill are decoration).
+ */
 function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: BannerCardProps) {
   return (
-    <button type="button" className={className} aria-label={title} onClick={onPress}>
+    <button type="button" className={className} onClick={onPress}>
       <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
       <span className="kv-banner-card-shade" />
-      <span className="kv-badges">
+      <span className="kv-badges" aria-hidden="true">
         <span className="kv-badge kv-badge-fairplay">
           <ShieldIcon /> FairPlay : ON
         </span>
@@ -25,9 +28,13 @@ function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: Ba
       <span className="kv-banner-card-foot">
         <span className="kv-match-card-stack">
           <span className="kv-banner-card-title">{title}</span>
-          <span className="kv-banner-card-hint">Tap to play</span>
+          <span className="kv-banner-card-hint" aria-hidden="true">
+            Tap to play
+          </span>
         </span>
-        <span className="kv-play-pill">Play</span>
+        <span className="kv-play-pill" aria-hidden="true">
+          Play
+        </span>
       </span>
     </button>
   );

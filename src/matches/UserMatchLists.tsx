@@ -25,7 +25,8 @@ function ListPage({ uid, completed, title, icon, emptyText, card }: ListPageProp
   if (live.status !== 'ready') return <LoadingScreen />;
   const list = sortByStart(live.value, completed ? 'desc' : 'asc', nowMicros());
   return (
-    <section className="kv-page" aria-label={title}>
+    // Focusable, so a list of cards that open nothing can still be scrolled from the keyboard.
+    <section className="kv-page" aria-label={title} tabIndex={0}>
       {list.length === 0 ? (
         <p className="kv-grey-label kv-centred-text">{emptyText}</p>
       ) : (
