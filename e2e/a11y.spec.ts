@@ -2,9 +2,9 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './support/a11y';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import { entryId } from '../src/store';
+import { Collections, entryId } from '../common/store';
+import { expectAccessible } from './support/a11y';
 import { DEMO_ACCOUNT, Fixtures, signInAsDemo } from './support/sandbox';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -34,9 +34,9 @@ test.afterEach(() => fixtures.cleanUp());
 
 test('the tabs, a match, the menu and the pages behind it', async ({ page }) => {
   // A finished match of the player's, so the history has a card to audit.
-  await fixtures.put('matches_v2', 'e2e_a11y_done', buildMatch({ status: 'completed' }));
+  await fixtures.put(Collections.matches, 'e2e_a11y_done', buildMatch({ status: 'completed' }));
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, 'e2e_a11y_done'),
     buildEntry({ match_id: 'e2e_a11y_done', user_id: DEMO_ACCOUNT.uid }),
   );

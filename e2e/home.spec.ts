@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import { entryId } from '../src/store';
+import { Collections, entryId } from '../common/store';
 import {
   DEMO_ACCOUNT,
   Fixtures,
@@ -54,13 +54,16 @@ test('a contest card opens its match, and back returns home', async ({ page }) =
 });
 
 test('without an active notice the bar reads "No notifications"', async ({ page, request }) => {
-  const welcome = await readDocument(request, 'notifications', 'welcome');
+  const welcome = await readDocument(request, Collections.notifications, 'welcome');
   await expect(page.getByText(/^Weekend Free Fire cup/)).toBeVisible();
   try {
-    await putDocumentJson(request, 'notifications', 'welcome', { ...welcome, active: false });
+    await putDocumentJson(request, Collections.notifications, 'welcome', {
+      ...welcome,
+      active: false,
+    });
     await expect(page.getByText('No notifications', { exact: true })).toBeVisible();
   } finally {
-    await putDocumentJson(request, 'notifications', 'welcome', welcome);
+    await putDocumentJson(request, Collections.notifications, 'welcome', welcome);
   }
 });
 
@@ -68,10 +71,10 @@ test('a match joined meanwhile appears among the contests without leaving the pa
   page,
 }) => {
   const id = 'e2e_home_join';
-  await fixtures.put('matches_v2', id, buildMatch({ game_mode: 'e2e_home_mode' }));
+  await fixtures.put(Collections.matches, id, buildMatch({ game_mode: 'e2e_home_mode' }));
   await expect(contests(page).getByText('e2e_home_mode')).toHaveCount(0);
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, id),
     buildEntry({ match_id: id, user_id: DEMO_ACCOUNT.uid }),
   );

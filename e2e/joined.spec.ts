@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import { Timestamp, entryId } from '../src/store';
+import { Collections, Timestamp, entryId } from '../common/store';
 import {
   DEMO_ACCOUNT,
   Fixtures,
@@ -29,9 +29,9 @@ test.afterEach(async () => {
 
 async function joinMatchStartingIn(minutes: number): Promise<void> {
   const start = Timestamp.fromMillis(Date.now() + minutes * MINUTE);
-  await fixtures.put('matches_v2', ID, buildMatch({ game_mode: MODE, match_time: start }));
+  await fixtures.put(Collections.matches, ID, buildMatch({ game_mode: MODE, match_time: start }));
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, ID),
     buildEntry({ match_id: ID, user_id: DEMO_ACCOUNT.uid }),
   );
@@ -76,7 +76,7 @@ test('after the reveal the card waits for the room, shows it once written, and m
   await card(page).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('History');
 
-  await deleteDocument(request, 'matches_v2', ID);
+  await deleteDocument(request, Collections.matches, ID);
   await expect(card(page)).toHaveCount(0);
   await openFromMenu(page, 'Joined Matches');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Joined Matches');

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import { Timestamp } from '../src/store';
+import { Collections, Timestamp } from '../common/store';
 import { DEMO_ACCOUNT, Fixtures, consoleWrite, signInAsDemo } from './support/sandbox';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
@@ -37,7 +37,7 @@ async function openSoloPerKill(page: Page, prize: number): Promise<void> {
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(
-    'matches_v2',
+    Collections.matches,
     id,
     buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
   );
@@ -45,7 +45,7 @@ async function putSoloPerKill(id: string, prize: number, fields: Parameters<type
 
 async function joinAsDemo(matchId: string): Promise<void> {
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     `${DEMO_ACCOUNT.uid}_${matchId}`,
     buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),
   );

@@ -3,6 +3,7 @@
 
 import type { WebSocketRoute } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { Collections } from '../common/store';
 import { putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
 
 const OFFLINE = 'Offline, reconnecting…';
@@ -21,7 +22,7 @@ test('the shell says when the store is out of reach, and catches up soon after i
     socket.connectToServer();
     open.push(socket);
   });
-  const welcome = await readDocument(request, 'notifications', 'welcome');
+  const welcome = await readDocument(request, Collections.notifications, 'welcome');
   await signInAsDemo(page);
   await expect(page.getByText(/^Weekend Free Fire cup/)).toBeVisible();
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
@@ -30,7 +31,7 @@ test('the shell says when the store is out of reach, and catches up soon after i
     reachable = false;
     await Promise.all(open.splice(0).map((socket) => socket.close()));
     await expect(page.getByText(OFFLINE)).toBeVisible();
-    await putDocumentJson(request, 'notifications', 'welcome', {
+    await putDocumentJson(request, Collections.notifications, 'welcome', {
       ...welcome,
       message: 'Back online news',
     });
@@ -41,6 +42,6 @@ test('the shell says when the store is out of reach, and catches up soon after i
     await expect(page.getByText(OFFLINE)).toHaveCount(0, { timeout: 3_000 });
     await expect(page.getByText('Back online news')).toBeVisible({ timeout: 3_000 });
   } finally {
-    await putDocumentJson(request, 'notifications', 'welcome', welcome);
+    await putDocumentJson(request, Collections.notifications, 'welcome', welcome);
   }
 });

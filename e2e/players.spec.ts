@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { Collections } from '../common/store';
 import type { DocumentJson } from './support/sandbox';
 import { DEMO_ACCOUNT, putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
 
@@ -12,12 +13,12 @@ const header = (page: Page) => page.getByRole('banner');
 let original: DocumentJson;
 
 test.beforeEach(async ({ page, request }) => {
-  original = await readDocument(request, 'users', DEMO_ACCOUNT.uid);
+  original = await readDocument(request, Collections.users, DEMO_ACCOUNT.uid);
   await signInAsDemo(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await putDocumentJson(request, 'users', DEMO_ACCOUNT.uid, original);
+  await putDocumentJson(request, Collections.users, DEMO_ACCOUNT.uid, original);
 });
 
 async function openProfile(page: Page): Promise<void> {
@@ -28,7 +29,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 const stored = async (page: Page, field: string) =>
-  (await readDocument(page.request, 'users', DEMO_ACCOUNT.uid))[field];
+  (await readDocument(page.request, Collections.users, DEMO_ACCOUNT.uid))[field];
 
 test('choosing "Female" stores it', async ({ page }) => {
   await openProfile(page);

@@ -1,9 +1,9 @@
 // Everything the sandbox holds, built once per server, and the demo seed that fills it.
 
-import { Timestamp, docRef } from '../src/store';
-import { AnalyticsLog } from './analytics/AnalyticsLog';
+import { Timestamp, docRef } from '../common/store';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
+import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/store';
-import { docRef, query, where } from '../src/store';
+import type { DocumentData } from '../common/store';
+import { docRef, query, where } from '../common/store';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
 
 const mine = { user_id: 'alice' };

@@ -1,8 +1,9 @@
 // Which signed-in user may read and write which document. A client may do what the app's own
 // operations need and no more: money, experience, matches and request states are operators'.
 
-import type { DocRef, DocumentData, Query, StoreValue } from '../src/store';
 import { valuesEqual } from '../common/engine';
+import type { DocRef, DocumentData, Query, StoreValue } from '../common/store';
+import { Collections } from '../common/store';
 
 export interface PolicyWrite {
   readonly ref: DocRef;
@@ -84,13 +85,13 @@ function createsOwnRecord(uid: string, { ref, before, after }: PolicyWrite): boo
 export function mayWrite(uid: string, write: PolicyWrite): boolean {
   const { collection, id } = write.ref;
   switch (collection) {
-    case 'users':
+    case Collections.users:
       return id === uid && raisesNothing(write);
-    case 'match_players':
+    case Collections.matchPlayers:
       return id.startsWith(`${uid}_`) && ownsRecord(uid, write);
-    case 'matches_v2':
+    case Collections.matches:
       return movesOneSlot(write);
-    case 'transactions':
+    case Collections.transactions:
       return createsOwnRecord(uid, write);
     default:
       return false;
@@ -102,13 +103,13 @@ export function mayWrite(uid: string, write: PolicyWrite): boolean {
  * only their owner reads those. A record that does not exist may be asked for.
  */
 export function mayRead(uid: string, ref: DocRef, data: DocumentData | undefined): boolean {
-  return ref.collection !== 'transactions' || data === undefined || ownedBy(uid, data);
+  return ref.collection !== Collections.transactions || data === undefined || ownedBy(uid, data);
 }
 
 /** A query may run when everything it can return is readable: wallet records by their owner. */
 export function mayQuery(uid: string, query: Query): boolean {
   return (
-    query.collection !== 'transactions' ||
+    query.collection !== Collections.transactions ||
     query.filters.some(
       (filter) => filter.field === 'user_id' && filter.op === '==' && filter.value === uid,
     )

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { storeContract } from '../src/platform/store.contract';
-import type { DocumentSnapshot } from '../src/store';
-import { StoreError, docRef, query, where } from '../src/store';
+import type { DocumentSnapshot } from '../common/store';
+import { StoreError, docRef, query, where } from '../common/store';
 import { StoreEngine } from '../common/engine';
 import { handleStoreConnection } from './storeSocket';
 

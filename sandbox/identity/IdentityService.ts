@@ -2,7 +2,7 @@
 // single-use codes behind the verification and reset links.
 
 import { z } from 'zod';
-import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../src/platform/ports/Identity';
+import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../common/identity/providers';
 import { ChangeSignal } from '../changes';
 import type { GoogleClaims } from '../google/GoogleDirectory';
 import type { MailKind, Mailbox } from '../mailbox';

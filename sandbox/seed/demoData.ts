@@ -2,8 +2,11 @@
 // three leaderboard buckets, a notice, and a demo account that has joined two matches.
 // Every time is relative to `now`, the moment of seeding. Environment-neutral.
 
+import type { GameKey, MatchTypeKey } from '../../common/catalogue';
+import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
+import { PROFILE_PICTURE_COUNT, profilePicture } from '../../common/profilePictures';
 import type { DocumentData, Timestamp } from '../../common/store';
-import { entryId } from '../../common/store';
+import { Collections, entryId } from '../../common/store';
 import type { Balances, FeeSplit } from '../../common/wallet';
 import { splitEntryFee } from '../../common/wallet';
 import {
@@ -23,15 +26,8 @@ export interface SeedDocument {
   readonly data: DocumentData;
 }
 
-export const GAMES = ['freefire', 'bgmi'] as const;
-export const MATCH_TYPES = [
-  'free_2_play',
-  'solo_survival',
-  'solo_per_kill',
-  'duo_per_kill',
-] as const;
-type Game = (typeof GAMES)[number];
-type MatchType = (typeof MATCH_TYPES)[number];
+type Game = GameKey;
+type MatchType = MatchTypeKey;
 
 /** The demo login's account; its password is a server setting. */
 export const DEMO_ACCOUNT = {
@@ -216,7 +212,7 @@ class DemoWorld {
     const id = entryId(uid, matchId);
     const joinedAt = minutesFrom(this.now, -minutesAgo);
     this.add(
-      'match_players',
+      Collections.matchPlayers,
       id,
       buildEntry({
         match_id: matchId,
@@ -229,7 +225,7 @@ class DemoWorld {
       }),
     );
     this.add(
-      'transactions',
+      Collections.transactions,
       id,
       buildJoinTransaction({
         user_id: uid,
@@ -247,7 +243,7 @@ class DemoWorld {
   /** Matches go in last, with `filled_slots` equal to the entries made above. */
   finish(): SeedDocument[] {
     for (const [id, data] of this.matches) {
-      this.add('matches_v2', id, { ...data, filled_slots: this.entryCounts.get(id) ?? 0 });
+      this.add(Collections.matches, id, { ...data, filled_slots: this.entryCounts.get(id) ?? 0 });
     }
     return this.documents;
   }
@@ -261,13 +257,13 @@ function addLeague(world: DemoWorld, now: Timestamp): Player[] {
       bgmiId: String(5_500_000_000 + index * 6_007),
     };
     world.add(
-      'users',
+      Collections.users,
       player.uid,
       buildUserProfile({
         name: tag,
         email: `${tag.toLowerCase()}@example.com`,
         created_at: minutesFrom(now, -(30 + index) * 24 * 60),
-        profile_pic: `assets/profile/${(index % 10) + 1}.png`,
+        profile_pic: profilePicture((index % PROFILE_PICTURE_COUNT) + 1),
         leaderboard_id: bucketOf(index),
         exp: 4200 - index * 130,
         freefire_user_id: player.freefireId,
@@ -282,8 +278,8 @@ function addUpcomingMatches(world: DemoWorld, league: readonly Player[], now: Ti
   const roles: readonly MatchRole[] = ['soon', 'room', 'full', 'free'];
   let seed = 0;
   let combination = 0;
-  for (const game of GAMES) {
-    for (const type of MATCH_TYPES) {
+  for (const { key: game } of PLAYABLE_GAMES) {
+    for (const { key: type } of MATCH_TYPES) {
       combination += 1;
       for (const role of roles) {
         seed += 1;
@@ -367,13 +363,13 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     };
   }
   world.add(
-    'users',
+    Collections.users,
     uid,
     buildUserProfile({
       name: displayName,
       email,
       created_at: minutesFrom(now, -10 * 24 * 60),
-      profile_pic: 'assets/profile/3.png',
+      profile_pic: profilePicture(3),
       leaderboard_id: 1,
       exp: 2950,
       bonus_balance: balances.bonus,
@@ -384,7 +380,7 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     }),
   );
   world.add(
-    'transactions',
+    Collections.transactions,
     'demo_deposit_1',
     buildCreditTransaction({
       user_id: uid,
@@ -394,7 +390,7 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     }),
   );
   world.add(
-    'transactions',
+    Collections.transactions,
     'demo_win_1',
     buildCreditTransaction({
       user_id: uid,
@@ -408,14 +404,14 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
 export function buildDemoData(now: Timestamp): SeedDocument[] {
   const world = new DemoWorld(now);
   for (const number of [1, 2, 3])
-    world.add('leaderboards', `bucket_${number}`, buildBucket({ number }));
+    world.add(Collections.leaderboards, `bucket_${number}`, buildBucket({ number }));
   world.add(
-    'notifications',
+    Collections.notifications,
     'welcome',
     buildNotice({ message: 'Weekend Free Fire cup: ₹5,000 prize pool. Register now!' }),
   );
   world.add(
-    'notifications',
+    Collections.notifications,
     'maintenance_done',
     buildNotice({ active: false, message: 'Maintenance finished.' }),
   );

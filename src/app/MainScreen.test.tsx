@@ -7,9 +7,9 @@ import type { DocumentData, MatchRecord } from '../store';
 import { Collections, docRef, readMatchRecord } from '../store';
 import { createTestServices, renderWithServices } from '../test/services';
 import { useBackHandler, useShell } from '../ui';
+import type { GamesTabProps } from '../matches';
 import { AppRoot } from './AppRoot';
 import { MainScreen } from './MainScreen';
-import type { GamesTabProps } from '../matches';
 import type { ShellPages } from './shell/pages';
 import { SignInGate } from './SignInGate';
 
@@ -88,7 +88,10 @@ const probes: ShellPages = {
 };
 
 /** A verified player signed in at start, with `profile` as their user document (none: missing). */
-async function startShell(profile: DocumentData | null = { name: 'Asha' }) {
+async function startShell(
+  profile: DocumentData | null = { name: 'Asha' },
+  pages: ShellPages = probes,
+) {
   const { services } = createTestServices();
   const { platform } = services;
   const { uid } = platform.identity.addAccount({
@@ -103,7 +106,7 @@ async function startShell(profile: DocumentData | null = { name: 'Asha' }) {
       home={
         <SignInGate
           loginScreen={() => <p>login screen</p>}
-          mainScreen={(user) => <MainScreen user={user} pages={probes} />}
+          mainScreen={(user) => <MainScreen user={user} pages={pages} />}
         />
       }
     />,
@@ -450,5 +453,22 @@ describe('main screen logout', () => {
     expect(screen.getByRole('dialog', { name: 'Menu' })).toBeInTheDocument();
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(platform.identity.currentUser()).not.toBeNull();
+  });
+});
+
+describe('a page that fails to render', () => {
+  it('shows a short failure text in the page slot, keeps the shell, and shows the next page', async () => {
+    // React reports the caught fault on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = () => {
+      throw new Error('cannot draw');
+    };
+    const { header } = await startShell({ name: 'Asha' }, { ...probes, leaderboard: failing });
+    await userEvent.click(tab('Leaderboard'));
+    expect(screen.getByRole('alert')).toHaveTextContent('This page could not be shown.');
+    expect(within(header).getByText('Asha')).toBeInTheDocument();
+    await userEvent.click(tab('Wallet'));
+    expect(screen.getByText('page: wallet')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -52,15 +52,11 @@ export function SignInGate({ loginScreen, mainScreen }: SignInGateProps) {
 
   if (!event) return <LoadingScreen />;
   // The same element position and key keep one login screen across no user ⇄ unverified user,
-  // and one main screen per verified user.
+  // and one main screen per verified user. Each screen has a snack bar of its own, so a
+  // message does not outlive the screen that showed it.
   return verifiedUser ? (
-    <GateSlot key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</GateSlot>
+    <MessageHost key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</MessageHost>
   ) : (
-    <GateSlot key="login">{loginScreen()}</GateSlot>
+    <MessageHost key="login">{loginScreen()}</MessageHost>
   );
-}
-
-/** Each screen has its own snack bar, so a message does not outlive the screen that showed it. */
-function GateSlot({ children }: { children: ReactNode }) {
-  return <MessageHost>{children}</MessageHost>;
 }

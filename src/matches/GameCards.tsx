@@ -1,7 +1,8 @@
-import type { GameInfo, MatchType, PlayableGame } from './catalogue';
 import { imageUrl } from '../ui';
+import type { GameInfo, MatchType, PlayableGame } from './catalogue';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
+import { Messages } from './messages';
 
 interface BannerCardProps {
   readonly title: string;
@@ -21,19 +22,19 @@ function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: Ba
       <span className="kv-banner-card-shade" />
       <span className="kv-badges" aria-hidden="true">
         <span className="kv-badge kv-badge-fairplay">
-          <ShieldIcon /> FairPlay : ON
+          <ShieldIcon /> {Messages.fairPlay}
         </span>
-        <span className="kv-badge kv-badge-live">• Live</span>
+        <span className="kv-badge kv-badge-live">{Messages.live}</span>
       </span>
       <span className="kv-banner-card-foot">
         <span className="kv-match-card-stack">
           <span className="kv-banner-card-title">{title}</span>
           <span className="kv-banner-card-hint" aria-hidden="true">
-            Tap to play
+            {Messages.tapToPlay}
           </span>
         </span>
         <span className="kv-play-pill" aria-hidden="true">
-          Play
+          {Messages.play}
         </span>
       </span>
     </button>
@@ -76,10 +77,10 @@ export function ComingSoonCard({ game }: { game: GameInfo }) {
     <div className="kv-soon-card">
       <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" />
       <span className="kv-soon-card-shade" />
-      <span className="kv-badge kv-badge-soon">COMING SOON</span>
+      <span className="kv-badge kv-badge-soon">{Messages.comingSoon}</span>
       <span className="kv-soon-card-foot">
         <span className="kv-banner-card-title">{game.name}</span>
-        <span className="kv-badge kv-badge-unavailable">UNAVAILABLE</span>
+        <span className="kv-badge kv-badge-unavailable">{Messages.unavailable}</span>
       </span>
     </div>
   );

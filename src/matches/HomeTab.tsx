@@ -4,26 +4,31 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MatchRecord } from '../store';
 import { openExternalLink, useAppServices, useSignedInUid } from '../services';
-import { LoadingScreen, Spinner, imageUrl, useShell } from '../ui';
+import { Assets, LoadingScreen, Spinner, imageUrl, useShell } from '../ui';
 import { PLAYABLE_GAMES, smallBanner } from './catalogue';
 import { GameTile } from './GameCards';
 import type { LoadBanner } from './homeBanner';
 import { useBannerLoader } from './homeBanner';
 import { ArrowIcon, ControllerIcon, TrophyIcon } from './icons';
-import { useNoticeText } from './notices';
-import { formatAmount, formatMatchDate, formatMatchTime } from './texts';
+import { formatAmount, formatMatchDate, formatMatchTime } from './format';
+import { Messages } from './messages';
+import { useActiveNotice } from './queries';
 import { nowMicros, startDate } from './time';
 import { useUserMatches } from './useUserMatches';
 import './matches.css';
 import './home.css';
 
-export const NO_CONTESTS = 'uh oh! No matches joined ☹';
-
+/**
+ * The active notice's message, on one line; "No notifications" until the query delivers,
+ * after it fails, and for a notice without a message.
+ */
 function NoticeBar() {
-  const text = useNoticeText();
+  const notice = useActiveNotice();
+  const text =
+    (notice.status === 'ready' ? notice.value[0]?.message : undefined) ?? Messages.noNotifications;
   return (
     <div className="kv-notice-bar">
-      <span className="kv-notice-badge">HOT</span>
+      <span className="kv-notice-badge">{Messages.hot}</span>
       <span className="kv-notice-text">{text}</span>
     </div>
   );
@@ -44,9 +49,9 @@ export function AdBox({ loadBanner }: { loadBanner: LoadBanner | null }) {
     };
   }, [loadBanner]);
   return (
-    <div className="kv-ad-box" role="group" aria-label="Advertisement">
+    <div className="kv-ad-box" role="group" aria-label={Messages.advertisement}>
       <div ref={host} className="kv-ad-banner" hidden={!loaded} />
-      {!loaded && <Spinner label="Loading advertisement" />}
+      {!loaded && <Spinner label={Messages.loadingAdvertisement} />}
     </div>
   );
 }
@@ -65,9 +70,9 @@ function GamesSection({ onOpen }: { onOpen: (gameKey: string) => void }) {
     <section className="kv-home-section" aria-labelledby="kv-home-games">
       <div className="kv-home-row">
         <h2 id="kv-home-games" className="kv-home-title">
-          <ControllerIcon /> Esports Games
+          <ControllerIcon /> {Messages.esportsGames}
         </h2>
-        <span className="kv-live-pill">LIVE</span>
+        <span className="kv-live-pill">{Messages.liveBadge}</span>
       </div>
       <div className="kv-game-tiles">
         {PLAYABLE_GAMES.map((game) => (
@@ -114,15 +119,15 @@ function ContestsSection({
   onViewAll: () => void;
 }) {
   return (
-    <section className="kv-home-section" aria-label="My Contests">
+    <section className="kv-home-section" aria-label={Messages.myContests}>
       <div className="kv-home-row">
-        <SectionHeading title="My Contests" />
+        <SectionHeading title={Messages.myContests} />
         <button type="button" className="kv-view-all" onClick={onViewAll}>
-          View All <ArrowIcon />
+          {Messages.viewAll} <ArrowIcon />
         </button>
       </div>
       {contests.length === 0 ? (
-        <p className="kv-contests-empty">{NO_CONTESTS}</p>
+        <p className="kv-contests-empty">{Messages.noContests}</p>
       ) : (
         <div className="kv-contest-row">
           {contests.map((match) => (
@@ -135,16 +140,16 @@ function ContestsSection({
 }
 
 const SOCIAL = [
-  { name: 'YouTube', image: 'assets/social/youtube.png', link: 'youtube' },
-  { name: 'Instagram', image: 'assets/social/instagram.png', link: 'instagram' },
-  { name: 'Telegram', image: 'assets/social/telegram.png', link: 'telegram' },
+  { name: 'YouTube', image: Assets.social.youtube, link: 'youtube' },
+  { name: 'Instagram', image: Assets.social.instagram, link: 'instagram' },
+  { name: 'Telegram', image: Assets.social.telegram, link: 'telegram' },
 ] as const;
 
 function CommunitySection() {
   const { config, platform } = useAppServices();
   return (
-    <section className="kv-home-section" aria-label="Join the Community">
-      <SectionHeading title="Join the Community" />
+    <section className="kv-home-section" aria-label={Messages.joinCommunity}>
+      <SectionHeading title={Messages.joinCommunity} />
       <div className="kv-social-row">
         {SOCIAL.map((channel) => (
           <button
@@ -168,7 +173,7 @@ function Home({ uid, loadBanner }: { uid: string; loadBanner: LoadBanner | null 
   const contests = useUserMatches(uid, false);
   if (contests.status !== 'ready') return <LoadingScreen />;
   return (
-    <section className="kv-home" aria-label="Home">
+    <section className="kv-home" aria-label={Messages.home}>
       <NoticeBar />
       <div className="kv-home-scroll">
         <AdBox loadBanner={loadBanner} />

@@ -3,7 +3,7 @@ import type { MatchRecord } from '../store';
 import { imageUrl } from '../ui';
 import { typeBanner } from './catalogue';
 import { slotBarGeometry } from './slotBar';
-import { formatAmount, formatMatchDate, formatMatchTime } from './texts';
+import { formatAmount, formatMatchDate, formatMatchTime } from './format';
 import { nowMicros, startDate } from './time';
 
 export interface MatchCardProps {

@@ -1,8 +1,8 @@
 import { buildEntry, buildMatch } from '../../common/seed/builders';
-import { createInProcessStore } from '../platform/inprocess';
 import type { Observer } from '../store';
 import { Collections, Timestamp, docRef } from '../store';
-import { MatchService } from './MatchService';
+import { createTestServices } from '../test/services';
+import { MatchServiceContext } from './useMatchService';
 
 /** Collects deliveries; `settle` lets scheduled deliveries land. */
 function recorder<T>() {
@@ -17,10 +17,11 @@ function recorder<T>() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const store = createInProcessStore();
+  const { services } = createTestServices();
+  const { store } = services.platform;
   const put = (collection: string, id: string, data: Parameters<typeof store.set>[1]) =>
     store.set(docRef(collection, id), data);
-  return { store, put, service: new MatchService(store) };
+  return { store, put, service: services.get(MatchServiceContext) };
 }
 
 describe('MatchService', () => {

@@ -2,7 +2,8 @@
 
 import { useEffect, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { formatRemaining } from './texts';
+import { formatRemaining } from './format';
+import { Messages } from './messages';
 import { REVEAL_LEAD_MICROS, nowMicros } from './time';
 
 export type RoomLine =
@@ -23,11 +24,11 @@ export function roomLine(roomId: string | undefined, reveal: number, now: number
 export function roomLineText(line: RoomLine): string {
   switch (line.kind) {
     case 'room':
-      return `ID: ${line.roomId}`;
+      return `${Messages.roomIdPrefix}${line.roomId}`;
     case 'waiting':
-      return 'Waiting for Room ID...';
+      return Messages.waitingForRoomId;
     case 'countdown':
-      return `${formatRemaining(line.remaining)} min left`;
+      return `${formatRemaining(line.remaining)}${Messages.minLeft}`;
   }
 }
 

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { formatRemaining } from './texts';
+import { Box, BoxRow, Divider } from '../ui';
+import { formatRemaining } from './format';
+import { Messages } from './messages';
 import { nowMicros, roomRevealTime } from './time';
 
 export type CredentialsView =
@@ -44,24 +46,20 @@ type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
 function values(match: MatchRecord, view: ShownView): readonly [string, string] {
   switch (view.kind) {
     case 'join':
-      return ['Join to reveal ID', 'Join to reveal Password'];
+      return [Messages.joinToRevealId, Messages.joinToRevealPassword];
     case 'countdown': {
-      const text = `Available in ${formatRemaining(view.remaining)}`;
+      const text = `${Messages.availableIn} ${formatRemaining(view.remaining)}`;
       return [text, text];
     }
     case 'revealed':
-      return [match.room_id ?? 'Waiting for ID', match.room_password ?? 'Waiting for Password'];
+      return [
+        match.room_id ?? Messages.waitingForId,
+        match.room_password ?? Messages.waitingForPassword,
+      ];
   }
 }
 
-function CredentialRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="kv-box-row">
-      <span>{label}</span>
-      <span className="kv-box-value kv-accent kv-ellipsis">{value}</span>
-    </div>
-  );
-}
+const CREDENTIAL_VALUE = 'kv-accent kv-ellipsis';
 
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
@@ -69,10 +67,10 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   if (view.kind === 'hidden') return null;
   const [id, password] = values(match, view);
   return (
-    <div className="kv-box" aria-label="Room credentials" role="group">
-      <CredentialRow label="Room ID:" value={id} />
-      <hr className="kv-divider" />
-      <CredentialRow label="Password:" value={password} />
-    </div>
+    <Box label="Room credentials">
+      <BoxRow label={Messages.roomId} value={id} valueClassName={CREDENTIAL_VALUE} />
+      <Divider />
+      <BoxRow label={Messages.roomPassword} value={password} valueClassName={CREDENTIAL_VALUE} />
+    </Box>
   );
 }

@@ -6,7 +6,7 @@ import type { MatchRecord } from '../store';
 import { imageUrl } from '../ui';
 import { largeBanner } from './catalogue';
 import { RoomCountdown } from './RoomCountdown';
-import { formatAmount, formatMatchDate, formatMatchTime } from './texts';
+import { formatAmount, formatMatchDate, formatMatchTime } from './format';
 import { nowMicros, startDate } from './time';
 
 function CardContents({ match, roomLine }: { match: MatchRecord; roomLine?: ReactNode }) {

@@ -4,7 +4,8 @@
 import type { ReactNode } from 'react';
 import type { MatchRecord } from '../store';
 import { useSignedInUid } from '../services';
-import { LoadingScreen, MaskIcon, colors, useShell } from '../ui';
+import { Assets, LoadingScreen, Page, PageHeader, useShell } from '../ui';
+import { Messages } from './messages';
 import { sortByStart } from './selections';
 import { nowMicros } from './time';
 import { HistoryMatchCard, JoinedMatchCard } from './UserMatchCards';
@@ -25,20 +26,16 @@ function ListPage({ uid, completed, title, icon, emptyText, card }: ListPageProp
   if (live.status !== 'ready') return <LoadingScreen />;
   const list = sortByStart(live.value, completed ? 'desc' : 'asc', nowMicros());
   return (
-    // Focusable, so a list of cards that open nothing can still be scrolled from the keyboard.
-    <section className="kv-page" aria-label={title} tabIndex={0}>
+    <Page label={title} focusable>
       {list.length === 0 ? (
         <p className="kv-grey-label kv-centred-text">{emptyText}</p>
       ) : (
         <>
-          <header className="kv-page-header">
-            <h1 className="kv-page-title">{title}</h1>
-            <MaskIcon src={icon} size={22} color={colors.accent} />
-          </header>
+          <PageHeader title={title} icon={icon} iconSize={22} />
           <div className="kv-card-list">{list.map(card)}</div>
         </>
       )}
-    </section>
+    </Page>
   );
 }
 
@@ -56,9 +53,9 @@ export function JoinedMatchesScreen() {
         <ListPage
           uid={uid}
           completed={false}
-          title="Joined Matches"
-          icon="assets/icons/Calendar.svg"
-          emptyText="No joined matches yet 😶"
+          title={Messages.joinedMatches}
+          icon={Assets.icons.calendar}
+          emptyText={Messages.noJoinedMatches}
           card={(match) => (
             <JoinedMatchCard
               key={match.id}
@@ -79,9 +76,9 @@ export function HistoryScreen() {
         <ListPage
           uid={uid}
           completed
-          title="History"
-          icon="assets/icons/history.svg"
-          emptyText="No match history yet 😶"
+          title={Messages.history}
+          icon={Assets.icons.history}
+          emptyText={Messages.noHistory}
           card={(match) => <HistoryMatchCard key={match.id} match={match} />}
         />
       )}

@@ -17,7 +17,14 @@ export { HomeTab } from './HomeTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
 export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
+export {
+  matchKeys,
+  useEntryExists,
+  useLiveMatch,
+  useLiveMatches,
+  useMatchEntries,
+} from './queries';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
-export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
+export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
-export { useMatchService } from './useMatchService';
+export { MatchServiceContext, useMatchService } from './useMatchService';

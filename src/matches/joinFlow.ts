@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { MatchRecord } from '../store';
 import { useShowMessage } from '../ui';
+import { Messages } from './messages';
 
 export interface JoinFlowInput {
   /** The record the screen was opened with. */
@@ -21,8 +22,6 @@ export interface JoinFlow {
   readonly onJoinPressed: () => void;
 }
 
-export const JOIN_FLOW_PENDING = 'Joining arrives with the join flow';
-
 /**
  * Placeholder until the join flow lands: no game-ID field, and the join button says that
  * joining is not available yet, so it is never a dead button.
@@ -33,6 +32,6 @@ export function useJoinFlow(_input: JoinFlowInput): JoinFlow {
     gameIdLoading: true,
     joining: false,
     gameIdField: null,
-    onJoinPressed: () => showMessage(JOIN_FLOW_PENDING),
+    onJoinPressed: () => showMessage(Messages.joinFlowPending),
   };
 }

@@ -5,7 +5,8 @@ import type { DocumentData } from '../store';
 import { Collections } from '../store';
 import type { Harness } from '../test/harness';
 import { createHarness, showIn, signIn } from '../test/harness';
-import { LeaderboardTab, REWARDS_TEXT } from './LeaderboardTab';
+import { LeaderboardTab } from './LeaderboardTab';
+import { Messages } from './messages';
 
 async function showBoard(own: DocumentData, others: Record<string, DocumentData> = {}) {
   const harness = createHarness();
@@ -95,8 +96,8 @@ describe('LeaderboardTab', () => {
       const dialog = screen.getByRole('alertdialog', { name: 'Leaderboard Rewards' });
       const text = screen.getByText(/^Finish in the Top 3/);
       expect(dialog).toHaveAttribute('aria-describedby', text.id);
-      expect(text.textContent).toBe(REWARDS_TEXT);
-      expect(REWARDS_TEXT.split('\n\n')).toEqual([
+      expect(text.textContent).toBe(Messages.rewardsText);
+      expect(Messages.rewardsText.split('\n\n')).toEqual([
         'Finish in the Top 3 this month and unlock exciting rewards!',
         'Top players can earn cash prizes, gaming gift cards, exclusive Kivora rewards, and special bonuses worth up to ₹1000 each.',
         'Play more, win more, climb higher.',

@@ -1,34 +1,27 @@
 // The leaderboard of the player's bucket, read once when the tab is created.
 
 import { useState } from 'react';
-import { useAppServices, useSignedInUid } from '../services';
+import { useSignedInUid } from '../services';
 import {
   AlertDialog,
+  Assets,
   Avatar,
-  DEFAULT_AVATAR,
   LoadingScreen,
-  MaskIcon,
-  colors,
+  Page,
+  PageHeader,
   playerName,
   useBackHandler,
 } from '../ui';
 import { GiftIcon } from './icons';
 import type { Leaderboard, LeaderboardRow } from './leaderboard';
-import { loadLeaderboard, rowRank } from './leaderboard';
-import { useOneShot } from './useOneShot';
-
+import { rowRank } from './leaderboard';
+import { Messages } from './messages';
+import { useLeaderboard } from './queries';
 import './players.css';
-
-export const REWARDS_TITLE = 'Leaderboard Rewards';
-export const REWARDS_TEXT = [
-  'Finish in the Top 3 this month and unlock exciting rewards!',
-  'Top players can earn cash prizes, gaming gift cards, exclusive Kivora rewards, and special bonuses worth up to ₹1000 each.',
-  'Play more, win more, climb higher.',
-].join('\n\n');
 
 /** Only `profile_pic` counts here; without one, the default avatar. */
 function rowAvatar(row: LeaderboardRow): string {
-  return row.profile_pic || DEFAULT_AVATAR;
+  return row.profile_pic || Assets.defaultAvatar;
 }
 
 function BoardRow({ row, rank, own }: { row: LeaderboardRow; rank: number; own: boolean }) {
@@ -36,8 +29,11 @@ function BoardRow({ row, rank, own }: { row: LeaderboardRow; rank: number; own: 
     <li className={own ? 'kv-board-row kv-board-own' : 'kv-board-row'}>
       <span className="kv-board-rank">{rank}</span>
       <Avatar source={rowAvatar(row)} size={36} />
-      <span className="kv-board-name">{own ? 'You' : playerName(row.name)}</span>
-      <span className="kv-board-exp">{row.exp} EXP</span>
+      <span className="kv-board-name">{own ? Messages.you : playerName(row.name)}</span>
+      <span className="kv-board-exp">
+        {row.exp}
+        {Messages.expSuffix}
+      </span>
     </li>
   );
 }
@@ -51,24 +47,30 @@ function Board({ board, uid }: { board: Leaderboard; uid: string }) {
   });
   return (
     <>
-      <section className="kv-page kv-leaderboard" aria-label="Leaderboard">
-        <header className="kv-page-header">
-          <h1 className="kv-page-title">Leaderboard</h1>
-          <MaskIcon src="assets/icons/bar graph.svg" size={22} color={colors.accent} />
+      <Page label={Messages.leaderboard} className="kv-leaderboard">
+        <div className="kv-board-header">
+          <PageHeader title={Messages.leaderboard} icon={Assets.icons.leaderboard} />
           <button
             type="button"
             className="kv-rewards-chip"
             aria-haspopup="dialog"
             onClick={() => setRewardsOpen(true)}
           >
-            <GiftIcon /> Rewards <span className="kv-rewards-bucket">#{board.bucket}</span>
+            <GiftIcon /> {Messages.rewards}{' '}
+            <span className="kv-rewards-bucket">#{board.bucket}</span>
           </button>
-        </header>
+        </div>
         <p className="kv-board-summary">
-          <span>Your Rank: {board.ownRank}</span>
-          <span>EXP: {board.ownExp}</span>
+          <span>
+            {Messages.yourRank}
+            {board.ownRank}
+          </span>
+          <span>
+            {Messages.exp}
+            {board.ownExp}
+          </span>
         </p>
-        <ol className="kv-board" aria-label="Top players">
+        <ol className="kv-board" aria-label={Messages.topPlayers}>
           {board.rows.map((row, index) => (
             <BoardRow
               key={row.uid}
@@ -78,12 +80,12 @@ function Board({ board, uid }: { board: Leaderboard; uid: string }) {
             />
           ))}
         </ol>
-      </section>
+      </Page>
       {rewardsOpen && (
         <AlertDialog
-          title={REWARDS_TITLE}
-          text={REWARDS_TEXT}
-          actions={[{ label: 'Got it', onPress: () => setRewardsOpen(false) }]}
+          title={Messages.rewardsTitle}
+          text={Messages.rewardsText}
+          actions={[{ label: Messages.gotIt, onPress: () => setRewardsOpen(false) }]}
           onDismiss={() => setRewardsOpen(false)}
         />
       )}
@@ -91,13 +93,14 @@ function Board({ board, uid }: { board: Leaderboard; uid: string }) {
   );
 }
 
-export function LeaderboardTab() {
-  const { platform } = useAppServices();
-  const uid = useSignedInUid();
+function SignedInBoard({ uid }: { uid: string }) {
   // A failed read keeps the spinner: no message, no retry until the tab is created again.
-  const board = useOneShot(uid && `leaderboard:${uid}`, () =>
-    loadLeaderboard(platform.store, uid ?? ''),
-  );
-  if (board.status !== 'ready' || uid === null) return <LoadingScreen />;
+  const board = useLeaderboard(uid);
+  if (board.status !== 'ready') return <LoadingScreen />;
   return <Board board={board.value} uid={uid} />;
+}
+
+export function LeaderboardTab() {
+  const uid = useSignedInUid();
+  return uid === null ? <LoadingScreen /> : <SignedInBoard uid={uid} />;
 }

@@ -5,13 +5,14 @@ import { createInProcessStore } from '../platform/inprocess';
 import type { DocumentData } from '../store';
 import { Collections, docRef } from '../store';
 import { createHarness, showIn, signIn } from '../test/harness';
-import { EMPTY_PROFILE, loadProfile, updateProfileField } from './profile';
+import { EMPTY_PROFILE } from './profile';
+import { PlayersService } from './PlayersService';
 import { ProfileScreen } from './ProfileScreen';
 
 const GOOGLE_PHOTO = 'https://photos.test/asha.png';
 const TEN = Array.from({ length: 10 }, (_, i) => `Avatar ${i + 1}`);
 
-describe('loadProfile', () => {
+describe('PlayersService.loadProfile', () => {
   it.each<[string, DocumentData | null, Partial<typeof EMPTY_PROFILE>]>([
     ['a missing document', null, {}],
     [
@@ -40,24 +41,28 @@ describe('loadProfile', () => {
   ])('reads %s', async (_case, stored, expected) => {
     const store = createInProcessStore();
     if (stored) await store.set(docRef(Collections.users, 'u1'), stored);
-    expect(await loadProfile(store, 'u1')).toEqual({ ...EMPTY_PROFILE, ...expected });
+    expect(await new PlayersService(store).loadProfile('u1')).toEqual({
+      ...EMPTY_PROFILE,
+      ...expected,
+    });
   });
 
   it('fails on a field of the wrong type', async () => {
     const store = createInProcessStore();
     await store.set(docRef(Collections.users, 'u1'), { name: 42 });
-    await expect(loadProfile(store, 'u1')).rejects.toThrow(/name/);
+    await expect(new PlayersService(store).loadProfile('u1')).rejects.toThrow(/name/);
   });
 });
 
-describe('updateProfileField', () => {
+describe('PlayersService.updateProfileField', () => {
   it('changes only the one field, and creates no document', async () => {
     const store = createInProcessStore();
     const ref = docRef(Collections.users, 'u1');
     await store.set(ref, { name: 'Asha', exp: 5 });
-    await updateProfileField(store, 'u1', 'gender', 'Male');
+    const service = new PlayersService(store);
+    await service.updateProfileField('u1', 'gender', 'Male');
     expect((await store.get(ref)).data).toEqual({ name: 'Asha', exp: 5, gender: 'Male' });
-    await expect(updateProfileField(store, 'u2', 'name', 'X')).rejects.toThrow();
+    await expect(service.updateProfileField('u2', 'name', 'X')).rejects.toThrow();
     expect((await store.get(docRef(Collections.users, 'u2'))).exists).toBe(false);
   });
 });

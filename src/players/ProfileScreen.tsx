@@ -3,12 +3,14 @@
 
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { useAppServices, useSignedInUid } from '../services';
-import { Avatar, LoadingScreen, Modal, imageUrl, useBackHandler } from '../ui';
+import { useSignedInUid } from '../services';
+import { Assets, Avatar, LoadingScreen, Modal, Page, imageUrl, useBackHandler } from '../ui';
 import { CheckIcon, DropDownIcon, EditIcon, EmailIcon } from './icons';
+import { Messages } from './messages';
+import { usePlayersService } from './playersServices';
 import type { ProfileField, ProfileForm } from './profile';
-import { ASSET_AVATARS, GENDERS, NO_GENDER, loadProfile, updateProfileField } from './profile';
-import { useOneShot } from './useOneShot';
+import { ASSET_AVATARS, GENDERS, NO_GENDER } from './profile';
+import { useProfileForm } from './queries';
 
 import './players.css';
 
@@ -28,7 +30,7 @@ function NameBox({ initial, write }: { initial: string; write: Write }) {
       {editing ? (
         <input
           className="kv-profile-input"
-          aria-label="Name"
+          aria-label={Messages.nameField}
           value={name}
           onChange={(event) => setName(event.target.value)}
           autoFocus
@@ -39,7 +41,7 @@ function NameBox({ initial, write }: { initial: string; write: Write }) {
       <button
         type="button"
         className="kv-icon-button"
-        aria-label={editing ? 'Save name' : 'Edit name'}
+        aria-label={editing ? Messages.saveName : Messages.editName}
         onClick={editing ? save : () => setEditing(true)}
       >
         {editing ? <CheckIcon /> : <EditIcon />}
@@ -61,13 +63,13 @@ function GenderMenu({
       <button
         type="button"
         className="kv-menu-barrier"
-        aria-label="Dismiss"
+        aria-label={Messages.dismiss}
         tabIndex={-1}
         onClick={onDismiss}
       />
       <div
         role="menu"
-        aria-label="Gender"
+        aria-label={Messages.genderLabel}
         className="kv-gender-menu"
         onKeyDown={(event) => event.key === 'Escape' && onDismiss()}
       >
@@ -110,7 +112,7 @@ function GenderBox({
       <button
         type="button"
         className="kv-profile-box kv-gender-box"
-        aria-label={`Gender: ${gender}`}
+        aria-label={`${Messages.genderLabel}: ${gender}`}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(true)}
@@ -137,8 +139,8 @@ function AvatarSheet({
   onDismiss: () => void;
 }) {
   return (
-    <Modal label="Choose avatar" onDismiss={onDismiss} panelClassName="kv-sheet">
-      <h2 className="kv-sheet-title">Choose avatar</h2>
+    <Modal label={Messages.chooseAvatar} onDismiss={onDismiss} panelClassName="kv-sheet">
+      <h2 className="kv-sheet-title">{Messages.chooseAvatar}</h2>
       <div className="kv-avatar-grid">
         {choices.map(({ source, label }) => (
           <button
@@ -158,19 +160,22 @@ function AvatarSheet({
 }
 
 function avatarChoices(googlePhoto: string | undefined) {
-  const assets = ASSET_AVATARS.map((source, i) => ({ source, label: `Avatar ${i + 1}` }));
-  return googlePhoto ? [{ source: googlePhoto, label: 'Google photo' }, ...assets] : assets;
+  const assets = ASSET_AVATARS.map((source, i) => ({
+    source,
+    label: Messages.avatarNumber(i + 1),
+  }));
+  return googlePhoto ? [{ source: googlePhoto, label: Messages.googlePhoto }, ...assets] : assets;
 }
 
 function PanCard() {
   return (
     <div className="kv-pan-card">
-      <img className="kv-pan-image" src={imageUrl('assets/PAN.png')} alt="" />
+      <img className="kv-pan-image" src={imageUrl(Assets.pan)} alt="" />
       <div className="kv-pan-texts">
-        <h2 className="kv-pan-title">PAN Verification</h2>
-        <p className="kv-pan-text">PAN verification system is coming soon.</p>
+        <h2 className="kv-pan-title">{Messages.panTitle}</h2>
+        <p className="kv-pan-text">{Messages.panText}</p>
       </div>
-      <span className="kv-soon-label">Soon</span>
+      <span className="kv-soon-label">{Messages.soon}</span>
     </div>
   );
 }
@@ -194,13 +199,13 @@ function Form({ form, write }: { form: ProfileForm; write: Write }) {
 
   return (
     <>
-      <section className="kv-page kv-profile" aria-label="Profile">
+      <Page label={Messages.profile} className="kv-profile">
         <div className="kv-profile-avatar">
-          <Avatar source={avatar} size={110} label="Your avatar" />
+          <Avatar source={avatar} size={110} label={Messages.yourAvatar} />
           <button
             type="button"
             className="kv-avatar-badge"
-            aria-label="Change avatar"
+            aria-label={Messages.changeAvatar}
             aria-haspopup="dialog"
             onClick={() => setSheetOpen(true)}
           >
@@ -216,9 +221,9 @@ function Form({ form, write }: { form: ProfileForm; write: Write }) {
             setOpen={setGenderOpen}
           />
         </div>
-        <ReadOnlyBox label="E-mail" icon={<EmailIcon />} text={form.email} />
+        <ReadOnlyBox label={Messages.email} icon={<EmailIcon />} text={form.email} />
         <PanCard />
-      </section>
+      </Page>
       {sheetOpen && (
         <AvatarSheet
           choices={avatarChoices(form.googlePhoto)}
@@ -240,12 +245,16 @@ function ReadOnlyBox({ label, icon, text }: { label: string; icon: ReactNode; te
   );
 }
 
-export function ProfileScreen() {
-  const { platform } = useAppServices();
-  const uid = useSignedInUid();
+function SignedInProfile({ uid }: { uid: string }) {
+  const service = usePlayersService();
   // A failed read keeps the spinner.
-  const form = useOneShot(uid && `profile:${uid}`, () => loadProfile(platform.store, uid ?? ''));
-  if (form.status !== 'ready' || uid === null) return <LoadingScreen />;
-  const write: Write = (field, value) => updateProfileField(platform.store, uid, field, value);
+  const form = useProfileForm(uid);
+  if (form.status !== 'ready') return <LoadingScreen />;
+  const write: Write = (field, value) => service.updateProfileField(uid, field, value);
   return <Form form={form.value} write={write} />;
+}
+
+export function ProfileScreen() {
+  const uid = useSignedInUid();
+  return uid === null ? <LoadingScreen /> : <SignedInProfile uid={uid} />;
 }

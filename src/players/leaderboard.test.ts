@@ -4,7 +4,8 @@ import { createInProcessStore } from '../platform/inprocess';
 import type { DocumentData } from '../store';
 import { Collections, docRef } from '../store';
 import type { Leaderboard } from './leaderboard';
-import { loadLeaderboard, rowRank } from './leaderboard';
+import { rowRank } from './leaderboard';
+import { PlayersService } from './PlayersService';
 
 const ME = 'me';
 
@@ -18,7 +19,7 @@ async function boardOf(members: readonly Member[], me = ME): Promise<Leaderboard
       buildUserProfile({ name: uid, leaderboard_id: bucket, exp }),
     );
   }
-  return loadLeaderboard(store, me);
+  return new PlayersService(store).loadLeaderboard(me);
 }
 
 /** Each row as "uid:rank", the way the tab numbers them. */
@@ -29,7 +30,7 @@ const ranked = (board: Leaderboard, me = ME) =>
 const ladder = (count: number): Member[] =>
   Array.from({ length: count }, (_, i) => [`m${String(i + 1).padStart(2, '0')}`, 1000 - i * 10]);
 
-describe('loadLeaderboard', () => {
+describe('PlayersService.loadLeaderboard', () => {
   it('gives both players tied at the top rank 1', async () => {
     const members: Member[] = [
       ['alpha', 500],
@@ -88,7 +89,7 @@ describe('loadLeaderboard', () => {
       buildUserProfile({ leaderboard_id: undefined, exp: 40 }),
     );
     await store.set(docRef(Collections.users, 'other'), buildUserProfile({ exp: 90 }));
-    expect(await loadLeaderboard(store, ME)).toEqual({
+    expect(await new PlayersService(store).loadLeaderboard(ME)).toEqual({
       bucket: 0,
       ownExp: 40,
       ownRank: 0,
@@ -104,6 +105,6 @@ describe('loadLeaderboard', () => {
   ])('fails with %s in the own document', async (_case, own) => {
     const store = createInProcessStore();
     if (own) await store.set(docRef(Collections.users, ME), own);
-    await expect(loadLeaderboard(store, ME)).rejects.toThrow();
+    await expect(new PlayersService(store).loadLeaderboard(ME)).rejects.toThrow();
   });
 });

@@ -1,14 +1,12 @@
-// The profile form's one read and its three one-field writes.
+// The profile form: what it starts with and the choices it offers.
 
-import type { DocumentStore } from '../store';
-import { Collections, docRef, readUserFields } from '../store';
-import { DEFAULT_AVATAR } from '../ui';
+import { PROFILE_PICTURE_COUNT, profilePicture } from '../../common/profilePictures';
+import { Assets } from '../ui';
 
-export const NO_GENDER = 'Gender';
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const ASSET_AVATARS: readonly string[] = Array.from(
-  { length: 10 },
-  (_, i) => `assets/profile/${i + 1}.png`,
+  { length: PROFILE_PICTURE_COUNT },
+  (_, i) => profilePicture(i + 1),
 );
 
 export interface ProfileForm {
@@ -22,38 +20,17 @@ export interface ProfileForm {
   readonly googlePhoto: string | undefined;
 }
 
+/** What the gender box reads while no gender is stored. */
+export const NO_GENDER = 'Gender';
+
+/** The form for a missing document. */
 export const EMPTY_PROFILE: ProfileForm = {
   name: '',
   email: '',
   gender: NO_GENDER,
-  avatar: DEFAULT_AVATAR,
+  avatar: Assets.defaultAvatar,
   googlePhoto: undefined,
 };
 
-const PROFILE_FIELDS = ['name', 'email', 'gender', 'profile_pic', 'profile_pic_url'] as const;
-
-/** Reads the form's start values once; a missing document leaves the empty form. */
-export async function loadProfile(store: DocumentStore, uid: string): Promise<ProfileForm> {
-  const snapshot = await store.get(docRef(Collections.users, uid));
-  if (!snapshot.exists) return EMPTY_PROFILE;
-  const profile = readUserFields(snapshot, PROFILE_FIELDS);
-  return {
-    name: profile.name ?? '',
-    email: profile.email ?? '',
-    gender: profile.gender ?? NO_GENDER,
-    avatar: profile.profile_pic ?? profile.profile_pic_url ?? EMPTY_PROFILE.avatar,
-    googlePhoto: profile.profile_pic_url,
-  };
-}
-
+/** The only fields the form writes. */
 export type ProfileField = 'name' | 'gender' | 'profile_pic';
-
-/** A plain update of one field: nothing is merged, and a missing document is not created. */
-export function updateProfileField(
-  store: DocumentStore,
-  uid: string,
-  field: ProfileField,
-  value: string,
-): Promise<void> {
-  return store.update(docRef(Collections.users, uid), { [field]: value });
-}

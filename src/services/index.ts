@@ -1,7 +1,10 @@
 export { AnalyticsArgumentError, AnalyticsService } from './AnalyticsService';
 export type { EventParams } from './AnalyticsService';
-export { AppServicesProvider, useAppServices } from './AppServices';
-export type { AppServices } from './AppServices';
-export { Refusal, errorText } from './Refusal';
-export { useSignedInUid } from './useSignedInUid';
+export { AppServicesProvider, assembleServices, provide, useAppServices } from './AppServices';
+export type { AppServices, ServiceEntry, ServiceFactory } from './AppServices';
+export { failureText } from './failureText';
+export { Refusal } from './Refusal';
+export { createServiceContext, useService } from './serviceContext';
+export type { ServiceContext } from './serviceContext';
 export { openExternalLink } from './externalLinks';
+export { useSignedInUid } from './useSignedInUid';

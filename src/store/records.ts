@@ -87,6 +87,9 @@ export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
   });
 }
 
+/** The name a player without a stored or account name goes by. */
+export const DEFAULT_PLAYER_NAME = 'Player';
+
 export interface UserProfile {
   readonly uid: string;
   readonly name: string | undefined;
@@ -110,7 +113,10 @@ export interface UserProfile {
   readonly bank_name: string | undefined;
 }
 
-type UserField = Exclude<keyof UserProfile, 'uid'>;
+export type UserField = Exclude<keyof UserProfile, 'uid'>;
+
+/** Some fields of a user document, with its id. */
+export type UserFields<K extends UserField> = Pick<UserProfile, K> & { readonly uid: string };
 
 const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => UserProfile[K] } = {
   name: (d) => optionalText(d, 'name'),
@@ -140,7 +146,7 @@ const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => Use
 export function readUserFields<K extends UserField>(
   snapshot: DocumentSnapshot,
   fields: readonly K[],
-): Pick<UserProfile, K> & { readonly uid: string } {
+): UserFields<K> {
   const data = snapshot.data ?? {};
   const result: Partial<Record<UserField, unknown>> = {};
   namingDocument(snapshot, () => {

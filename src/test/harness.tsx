@@ -7,9 +7,9 @@ import type { DocumentData, MatchRecord } from '../store';
 import { docRef } from '../store';
 import type { ShellActions } from '../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, ShellContext } from '../ui';
+import { AppServicesProvider } from '../services';
 import type { TestServices } from './services';
 import { createTestServices } from './services';
-import { AppServicesProvider } from '../services';
 
 export interface Harness {
   readonly services: TestServices;

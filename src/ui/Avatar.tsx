@@ -1,8 +1,7 @@
 import { useState } from 'react';
+import { DEFAULT_PLAYER_NAME } from '../store';
+import { Assets, imageUrl } from './assets';
 import './ui.css';
-
-export const DEFAULT_AVATAR = 'assets/profile/1.png';
-const DEFAULT_PLAYER_NAME = 'Player';
 
 /** How a player is named on screen: without a stored name, "Player". */
 export function playerName(name: string | undefined): string {
@@ -17,24 +16,19 @@ export function avatarSource(
   profilePic: string | undefined,
   profilePicUrl: string | undefined,
 ): string {
-  return profilePic ?? profilePicUrl ?? DEFAULT_AVATAR;
-}
-
-/** Asset paths are relative to the app; network images are used as they are. */
-export function imageUrl(source: string): string {
-  return source.startsWith('http') ? source : `./${source}`;
+  return profilePic ?? profilePicUrl ?? Assets.defaultAvatar;
 }
 
 /** A round avatar; a picture that fails to load gives way to the default one. */
 export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const shown = failed === source ? DEFAULT_AVATAR : source;
+  const shown = failed === source ? Assets.defaultAvatar : source;
   return (
     <img
       className="kv-avatar"
       src={imageUrl(shown)}
       onError={() => {
-        if (shown !== DEFAULT_AVATAR) setFailed(source);
+        if (shown !== Assets.defaultAvatar) setFailed(source);
       }}
       alt={label ?? ''}
       width={size}

@@ -4,6 +4,7 @@
 import { useId, useState } from 'react';
 import { useAppServices } from '../../services';
 import { useNavigator } from '../../ui';
+import { Messages } from '../messages';
 import type { InfoPageKind, InfoSection } from './infoPages';
 import { infoPages } from './infoPages';
 import './info.css';
@@ -70,7 +71,7 @@ export function InfoScreen({ kind }: { kind: InfoPageKind }) {
         <button
           type="button"
           className="kv-info-back"
-          aria-label="Back"
+          aria-label={Messages.back}
           onClick={() => navigator.pop()}
         >
           <BackArrow />

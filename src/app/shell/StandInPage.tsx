@@ -1,3 +1,4 @@
+import { Messages } from '../messages';
 import './shell.css';
 
 /** A page whose own work has not landed yet: it names itself and says so. */
@@ -5,7 +6,7 @@ export function StandInPage({ title }: { title: string }) {
   return (
     <section className="kv-standin kv-shell-standin" aria-label={title}>
       <h1>{title}</h1>
-      <p>Stand-in: this page arrives with a later piece of work.</p>
+      <p>{Messages.standIn}</p>
     </section>
   );
 }

@@ -1,6 +1,6 @@
 import { getApp, getApps } from 'firebase/app';
-import { createFirebaseBackend } from '.';
 import { FAKE_OPTIONS } from './testing/offlineApp';
+import { createFirebaseBackend } from '.';
 
 describe('createFirebaseBackend', () => {
   test('touches the SDK only once the cloud project has created the default app', async () => {

@@ -25,12 +25,12 @@ import {
   runTransaction,
   validateWrite,
 } from '../../../common/engine';
-import { parseResult, resultSchemas } from '../../../common/wire/protocol';
+import { parseResult, resultReaders } from '../../../common/wire/replies';
+import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 import type { ConnectionState } from '../ports';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
-import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 
 export interface SandboxStoreOptions {
   readonly url: string;
@@ -82,7 +82,7 @@ export class SandboxDocumentStore implements DocumentStore {
   async getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
     planQuery(query);
     const docs = parseResult(
-      resultSchemas.query,
+      resultReaders.query,
       await this.connection.request({ op: 'query', query: encodeQuery(query) }),
     );
     return docs.map((doc) => decodeDocument(query.collection, doc));
@@ -91,7 +91,7 @@ export class SandboxDocumentStore implements DocumentStore {
   async count(query: Query): Promise<number> {
     planQuery(query);
     return parseResult(
-      resultSchemas.count,
+      resultReaders.count,
       await this.connection.request({ op: 'count', query: encodeQuery(query) }),
     );
   }
@@ -139,7 +139,7 @@ export class SandboxDocumentStore implements DocumentStore {
   private async readVersioned(ref: DocRef): Promise<VersionedSnapshot> {
     checkRef(ref);
     const doc = parseResult(
-      resultSchemas.get,
+      resultReaders.get,
       await this.connection.request({
         op: 'get',
         ref: { collection: ref.collection, id: ref.id },

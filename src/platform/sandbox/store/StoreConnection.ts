@@ -3,7 +3,7 @@
 
 import { StoreError } from '../../../store';
 import type { ServerMessage, WireDocument, WireRequest } from '../../../../common/wire/protocol';
-import { serverMessage } from '../../../../common/wire/protocol';
+import { readServerMessage } from '../../../../common/wire/replies';
 
 /** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -207,8 +207,8 @@ export class StoreConnection {
     } catch {
       json = undefined;
     }
-    const parsed = serverMessage.safeParse(json);
-    if (parsed.success) this.dispatch(parsed.data);
+    const message = readServerMessage(json);
+    if (message) this.dispatch(message);
     else this.rejectMalformed(json);
   }
 

@@ -1,4 +1,4 @@
-// The texts shown for amounts, match starts and countdowns.
+// How amounts, match starts and countdowns are written.
 
 /**
  * The shortest decimal that reads back as the same number, with ".0" on a whole number:

@@ -2,14 +2,14 @@
 // in the shown list. The driver in bench/ calls `window.kivoraBench.measure`.
 
 import { createRoot } from 'react-dom/client';
-import { buildMatch, minutesFrom } from '../../../common/seed/builders';
-import { Collections, Timestamp, docRef } from '../../store';
-import { createTestServices } from '../../test/services';
-import { AppServicesProvider } from '../../services';
-import type { ShellActions } from '../../ui';
-import { BackHandlers, BackHandlersContext, ShellContext } from '../../ui';
-import { GamesTab } from '../GamesTab';
-import '../../ui/global.css';
+import { buildMatch, minutesFrom } from '../../common/seed/builders';
+import { Collections, Timestamp, docRef } from '../../common/store';
+import { GamesTab } from '../../src/matches';
+import { AppServicesProvider } from '../../src/services';
+import { createTestServices } from '../../src/test/services';
+import type { ShellActions } from '../../src/ui';
+import { BackHandlers, BackHandlersContext, ShellContext, applyColors } from '../../src/ui';
+import '../../src/ui/global.css';
 
 const MATCH_COUNT = 2000;
 const SHOWN_COUNT = 200;
@@ -101,6 +101,7 @@ async function measure(root: Element, changes: number): Promise<number[]> {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The bench page has no #root element');
+  applyColors(document.documentElement);
   await seed();
   const rendered = nextMutation(container);
   createRoot(container).render(

@@ -1,4 +1,4 @@
-import { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
+import { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 
 describe('formatMatchTime', () => {
   // Hour of the day and minute, in local time → shown text.

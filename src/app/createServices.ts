@@ -1,0 +1,31 @@
+// The composition root of the services: each stateless service is built once, on first use.
+// Adding one is a line here plus the feature's own context and hook.
+
+import {
+  AuthService,
+  AuthServiceContext,
+  LeaderboardAssigner,
+  LeaderboardAssignerContext,
+  UserProfiles,
+  UserProfilesContext,
+} from '../accounts';
+import type { AppConfig } from '../config';
+import { MatchService, MatchServiceContext } from '../matches';
+import type { Platform } from '../platform/Platform';
+import { PlayersService, PlayersServiceContext } from '../players';
+import type { AppServices } from '../services';
+import { AnalyticsService, assembleServices, provide } from '../services';
+
+export function createServices<P extends Platform>(platform: P, config: AppConfig): AppServices<P> {
+  const base = { config, platform, analytics: new AnalyticsService(platform.analytics) };
+  return assembleServices(base, [
+    provide(MatchServiceContext, ({ platform }) => new MatchService(platform.store)),
+    provide(
+      AuthServiceContext,
+      ({ platform }) => new AuthService(platform.identity, platform.googleSignIn, platform.store),
+    ),
+    provide(LeaderboardAssignerContext, ({ platform }) => new LeaderboardAssigner(platform.store)),
+    provide(UserProfilesContext, ({ platform }) => new UserProfiles(platform.store)),
+    provide(PlayersServiceContext, ({ platform }) => new PlayersService(platform.store)),
+  ]);
+}
