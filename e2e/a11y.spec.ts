@@ -5,7 +5,8 @@ import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, entryId } from '../common/store';
 import { expectAccessible } from './support/a11y';
-import { DEMO_ACCOUNT, Fixtures, signInAsDemo } from './support/sandbox';
+import { DEMO_ACCOUNT, signInAsDemo } from './support/sandbox';
+import { Fixtures } from './support/fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -5,13 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, entryId } from '../common/store';
-import {
-  DEMO_ACCOUNT,
-  Fixtures,
-  putDocumentJson,
-  readDocument,
-  signInAsDemo,
-} from './support/sandbox';
+import { DEMO_ACCOUNT, putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
+import { Fixtures } from './support/fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const contests = (page: Page) => page.getByRole('region', { name: 'My Contests' });

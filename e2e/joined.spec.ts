@@ -4,13 +4,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, Timestamp, entryId } from '../common/store';
-import {
-  DEMO_ACCOUNT,
-  Fixtures,
-  consoleWrite,
-  deleteDocument,
-  signInAsDemo,
-} from './support/sandbox';
+import { DEMO_ACCOUNT, consoleWrite, deleteDocument, signInAsDemo } from './support/sandbox';
+import { Fixtures } from './support/fixtures';
 
 const MINUTE = 60_000;
 const ID = 'e2e_joined';

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, Timestamp } from '../common/store';
-import { DEMO_ACCOUNT, Fixtures, consoleWrite, signInAsDemo } from './support/sandbox';
+import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
+import { Fixtures } from './support/fixtures';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
 const MINUTE = 60_000;

@@ -142,20 +142,3 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
 }
-
-/** Documents a case writes, removed again after it. */
-export class Fixtures {
-  private readonly written: [string, string][] = [];
-  constructor(private readonly request: APIRequestContext) {}
-
-  async put(collection: string, id: string, data: DocumentData): Promise<void> {
-    this.written.push([collection, id]);
-    await putDocument(this.request, collection, id, data);
-  }
-
-  async cleanUp(): Promise<void> {
-    for (const [collection, id] of this.written.reverse()) {
-      await deleteDocument(this.request, collection, id);
-    }
-  }
-}

@@ -6,7 +6,8 @@ import type { MatchRecord } from '../store';
 import { imageUrl } from '../ui';
 import { largeBanner } from './catalogue';
 import { RoomCountdown } from './RoomCountdown';
-import { formatAmount, formatMatchDate, formatMatchTime } from './format';
+import { formatMatchDate, formatMatchTime } from './format';
+import { MatchCardTop } from './MatchCard';
 import { nowMicros, startDate } from './time';
 
 function CardContents({ match, roomLine }: { match: MatchRecord; roomLine?: ReactNode }) {
@@ -16,13 +17,7 @@ function CardContents({ match, roomLine }: { match: MatchRecord; roomLine?: Reac
       <img className="kv-card-banner" src={imageUrl(largeBanner(match.game))} alt="" />
       <span className="kv-match-card-shade" />
       <span className="kv-match-card-content">
-        <span className="kv-match-card-row">
-          <span className="kv-match-card-stack">
-            <span className="kv-match-card-game">{match.game.toUpperCase()}</span>
-            <span className="kv-accent">{match.game_mode}</span>
-          </span>
-          <span className="kv-prize">₹{formatAmount(match.prize_pool)}</span>
-        </span>
+        <MatchCardTop match={match} />
         <span className="kv-match-card-row kv-match-card-bottom">
           <span>{roomLine}</span>
           <span className="kv-match-card-when">

@@ -1,13 +1,7 @@
 // Small decorative icons; each is hidden from screen readers, and the button or text beside it
 // names the thing.
 
-function Glyph({ size, path }: { size: number; path: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}
+import { Glyph } from '../ui';
 
 export const GiftIcon = ({ size = 16 }: { size?: number }) => (
   <Glyph

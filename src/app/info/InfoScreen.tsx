@@ -3,27 +3,19 @@
 
 import { useId, useState } from 'react';
 import { useAppServices } from '../../services';
-import { useNavigator } from '../../ui';
+import { Glyph, useNavigator } from '../../ui';
 import { Messages } from '../messages';
 import type { InfoPageKind, InfoSection } from './infoPages';
 import { infoPages } from './infoPages';
 import './info.css';
 
-function Chevron({ up }: { up: boolean }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={up ? 'm7 15 5-5 5 5H7Z' : 'm7 10 5 5 5-5H7Z'} />
-    </svg>
-  );
-}
+const Chevron = ({ up }: { up: boolean }) => (
+  <Glyph size={24} path={up ? 'm7 15 5-5 5 5H7Z' : 'm7 10 5 5 5-5H7Z'} />
+);
 
-function BackArrow() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
-    </svg>
-  );
-}
+const BackArrow = () => (
+  <Glyph size={24} path="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z" />
+);
 
 function SectionCard({
   section,
