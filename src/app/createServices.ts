@@ -15,6 +15,14 @@ import type { Platform } from '../platform/Platform';
 import { PlayersService, PlayersServiceContext } from '../players';
 import type { AppServices } from '../services';
 import { AnalyticsService, assembleServices, provide } from '../services';
+import {
+  PaymentService,
+  PaymentServiceFactoryContext,
+  TransactionPages,
+  TransactionPagesContext,
+  WithdrawalService,
+  WithdrawalServiceContext,
+} from '../wallet';
 
 export function createServices<P extends Platform>(platform: P, config: AppConfig): AppServices<P> {
   const base = { config, platform, analytics: new AnalyticsService(platform.analytics) };
@@ -26,6 +34,21 @@ export function createServices<P extends Platform>(platform: P, config: AppConfi
     ),
     provide(LeaderboardAssignerContext, ({ platform }) => new LeaderboardAssigner(platform.store)),
     provide(UserProfilesContext, ({ platform }) => new UserProfiles(platform.store)),
+    provide(WithdrawalServiceContext, ({ platform }) => new WithdrawalService(platform.store)),
+    provide(TransactionPagesContext, ({ platform }) => new TransactionPages(platform.store)),
+    provide(
+      PaymentServiceFactoryContext,
+      ({ platform, config, analytics }) =>
+        (showMessage) =>
+          new PaymentService({
+            http: platform.http,
+            checkout: platform.checkout,
+            currentUser: () => platform.identity.currentUser(),
+            logDeposit: (amount) => analytics.logDeposit(amount),
+            backendBaseUrl: config.backendBaseUrl,
+            showMessage,
+          }),
+    ),
     provide(PlayersServiceContext, ({ platform }) => new PlayersService(platform.store)),
   ]);
 }

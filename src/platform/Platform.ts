@@ -3,6 +3,7 @@ import type {
   Ads,
   Analytics,
   BackButton,
+  Checkout,
   CloudProject,
   Connection,
   ExternalLinks,
@@ -29,4 +30,5 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly links: ExternalLinks;
   readonly http: Http;
+  readonly checkout: Checkout;
 }

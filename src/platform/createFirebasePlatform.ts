@@ -7,7 +7,7 @@ import type { AppConfig } from '../config';
 import { createFirebaseBackend, createFirebaseBrowserServices } from './firebase';
 import { runsInNativeApp } from './native/runtime';
 import type { Platform } from './Platform';
-import { WebAds, createWebDevice } from './web';
+import { UnavailableCheckout, WebAds, createWebDevice } from './web';
 
 export async function createFirebasePlatform(
   config: AppConfig,
@@ -23,5 +23,6 @@ export async function createFirebasePlatform(
     ...createFirebaseBrowserServices(webAnalytics),
     ...createWebDevice(win),
     ads: new WebAds(),
+    checkout: new UnavailableCheckout(),
   };
 }

@@ -4,6 +4,7 @@ import { api } from './api.js';
 import { button, h } from './dom.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
+import { paymentOrdersFeed, paymentsPanel } from './payments.js';
 import { act, attachStatus } from './status.js';
 
 const POLL_MS = 3000;
@@ -13,7 +14,7 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const feeds = [paymentOrdersFeed(), accountsFeed(), mailboxFeed(), analyticsFeed()];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
   const reset = button(
@@ -31,7 +32,7 @@ function start(): void {
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
-    h('main', {}, documentsPanel(), ...feeds.map((feed) => feed.panel)),
+    h('main', {}, documentsPanel(), paymentsPanel(), ...feeds.map((feed) => feed.panel)),
   );
   void refreshFeeds().catch(() => undefined);
   setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);

@@ -6,15 +6,15 @@ import {
   MatchDetailsScreen,
 } from '../../matches';
 import { LeaderboardTab, ProfileScreen } from '../../players';
+import { WalletTab } from '../../wallet';
 import type { ShellPages } from './pages';
-import { StandInPage } from './StandInPage';
 
-/** The pages the shell shows in the app; the stand-ins give way as their pages land. */
+/** The pages the shell shows in the app. */
 export const shellPages: ShellPages = {
   home: HomeTab,
   games: GamesTab,
   leaderboard: LeaderboardTab,
-  wallet: () => <StandInPage title="Wallet" />,
+  wallet: WalletTab,
   profile: ProfileScreen,
   history: HistoryScreen,
   joinedMatches: JoinedMatchesScreen,

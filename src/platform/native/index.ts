@@ -22,6 +22,7 @@ export type NativeDevice = Pick<
   | 'ads'
   | 'analytics'
   | 'backButton'
+  | 'checkout'
   | 'googleSignIn'
   | 'http'
   | 'links'
@@ -35,6 +36,7 @@ export function createNativeDevice(win: Window & typeof globalThis): NativeDevic
     ads: new NativeAds(),
     analytics: new NativeAnalytics(),
     backButton: new NativeBackButton(),
+    checkout: new NativeCheckout(),
     googleSignIn: new NativeGoogleSignIn(),
     // The WebView's own fetch: the native HTTP bridge stays off (capacitor.config.ts).
     http: new FetchHttp(win.fetch.bind(win)),
