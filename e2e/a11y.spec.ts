@@ -66,7 +66,14 @@ test('the tabs, a match, the menu and the pages behind it', async ({ page }) => 
   await button(page, 'Got it').click();
 
   await button(page, 'Wallet').click();
-  await expectAccessible(page, 'wallet');
+  await expect(
+    page.getByRole('region', { name: 'Wallet' }).getByLabel('Total balance'),
+  ).toBeVisible();
+  await expectAccessible(page, 'wallet: deposit');
+  await button(page, 'Withdraw').click();
+  await expectAccessible(page, 'wallet: withdraw by UPI');
+  await button(page, 'Bank').click();
+  await expectAccessible(page, 'wallet: withdraw to a bank');
 
   await page.getByRole('banner').getByRole('button').first().click();
   await expect(page.getByRole('region', { name: 'Profile' })).toBeVisible();
