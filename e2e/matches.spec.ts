@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, Timestamp } from '../common/store';
+import { Fixtures, detailsRegion, openMatchFromGames } from './support/fixtures';
 import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
-import { Fixtures } from './support/fixtures';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
 const MINUTE = 60_000;
@@ -24,17 +24,12 @@ test.afterEach(async () => {
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const subtitle = (page: Page) => page.getByRole('heading', { level: 2 });
-const details = (page: Page) => page.getByRole('region', { name: 'Match details' });
+const details = detailsRegion;
 const credentials = (page: Page) => page.getByRole('group', { name: 'Room credentials' });
 
 /** Opens the Free Fire "Solo Per Kill" match whose prize pool is `prize`. */
-async function openSoloPerKill(page: Page, prize: number): Promise<void> {
-  await page.getByRole('button', { name: 'Games', exact: true }).click();
-  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
-  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`₹${prize}\\.0`) }).click();
-  await expect(details(page)).toBeVisible();
-}
+const openSoloPerKill = (page: Page, prize: number) =>
+  openMatchFromGames(page, 'Free Fire', 'Solo Per Kill', prize);
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(

@@ -1,11 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildEntry, buildMatch, buildNotice } from '../../common/seed/builders';
 import type { DocumentData } from '../store';
 import { Collections, entryId } from '../store';
 import { createHarness, putMatch, renderIn, showIn, signIn } from './testing/harness';
-import type { BannerView } from './homeBanner';
-import { AdBox, HomeTab } from './HomeTab';
+import { HomeTab } from './HomeTab';
 
 async function home(matches: Record<string, DocumentData> = {}, joined: string[] = []) {
   const harness = createHarness();
@@ -129,40 +128,39 @@ describe('HomeTab', () => {
   });
 });
 
-describe('AdBox', () => {
-  function scriptedBanner() {
-    const events: string[] = [];
-    let loaded: () => void = () => undefined;
-    const load = (onLoaded: () => void): BannerView => {
-      events.push('load');
-      loaded = onLoaded;
-      return {
-        attach: (host) => events.push(`attach ${host.className}`),
-        dispose: () => events.push('dispose'),
-      };
-    };
-    return { events, load, loaded: () => act(() => loaded()) };
-  }
+describe('the home banner', () => {
+  const box = () => screen.getByRole('group', { name: 'Advertisement' });
 
-  it('loads a banner, spins until it has loaded, and disposes it when it goes away', () => {
-    const banner = scriptedBanner();
-    const { unmount } = render(<AdBox loadBanner={banner.load} />);
-    const box = screen.getByRole('group', { name: 'Advertisement' });
-    expect(within(box).getByRole('progressbar')).toBeInTheDocument();
-    expect(banner.events).toEqual(['load', 'attach kv-ad-banner']);
-    banner.loaded();
-    expect(within(box).queryByRole('progressbar')).toBeNull();
-    expect(box.querySelector('.kv-ad-banner')).toBeVisible();
-    unmount();
-    expect(banner.events.at(-1)).toBe('dispose');
+  it('loads a 320 × 50 banner into its slot, with a spinner until it has loaded', async () => {
+    const { harness } = await home();
+    await showIn(harness, <HomeTab />);
+    const [banner] = harness.services.platform.ads.banners;
+    expect(banner).toMatchObject({ unitId: 'ca-app-pub-0/1', size: { width: 320, height: 50 } });
+    // The slot is laid out before the banner loads, so a phone can place the banner over it.
+    expect(banner!.host).toBe(box().querySelector('.kv-ad-banner'));
+    expect(within(box()).getByRole('progressbar')).toBeInTheDocument();
+    act(() => banner!.loaded());
+    expect(within(box()).queryByRole('progressbar')).toBeNull();
+    expect(banner!.host).not.toHaveClass('kv-ad-pending');
   });
 
-  it('keeps spinning when no banner loads, and ignores a load after it went away', () => {
-    const banner = scriptedBanner();
-    const { unmount } = render(<AdBox loadBanner={banner.load} />);
-    unmount();
-    banner.loaded();
-    render(<AdBox loadBanner={null} />);
-    expect(screen.getByRole('progressbar', { name: 'Loading advertisement' })).toBeInTheDocument();
+  it('keeps the spinner after a failed load, and logs the failure', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { harness } = await home();
+    await showIn(harness, <HomeTab />);
+    act(() => harness.services.platform.ads.banners[0]!.fail('no fill'));
+    expect(within(box()).getByRole('progressbar')).toBeInTheDocument();
+    expect(debug).toHaveBeenCalledWith('Banner failed: no fill');
+  });
+
+  it('disposes its banner when the tab goes away, and a new tab loads a new one', async () => {
+    const { harness } = await home();
+    const first = await showIn(harness, <HomeTab />);
+    first.unmount();
+    const { banners } = harness.services.platform.ads;
+    expect(banners[0]!.disposed).toBe(true);
+    await showIn(harness, <HomeTab />);
+    expect(banners).toHaveLength(2);
+    expect(banners[1]!.disposed).toBe(false);
   });
 });

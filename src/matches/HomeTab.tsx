@@ -34,12 +34,14 @@ function NoticeBar() {
   );
 }
 
-/** A fresh banner for every home tab, disposed with it; a spinner until it has loaded. */
-export function AdBox({ loadBanner }: { loadBanner: LoadBanner | null }) {
+/**
+ * A fresh banner for every home tab, disposed with it; a spinner until it has loaded. The
+ * banner's place is laid out from the start: on a phone the banner is put over it when attached.
+ */
+function AdBox({ loadBanner }: { loadBanner: LoadBanner }) {
   const host = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (!loadBanner) return;
     let shown = true;
     const banner = loadBanner(() => shown && setLoaded(true));
     if (host.current) banner.attach(host.current);
@@ -50,8 +52,12 @@ export function AdBox({ loadBanner }: { loadBanner: LoadBanner | null }) {
   }, [loadBanner]);
   return (
     <div className="kv-ad-box" role="group" aria-label={Messages.advertisement}>
-      <div ref={host} className="kv-ad-banner" hidden={!loaded} />
-      {!loaded && <Spinner label={Messages.loadingAdvertisement} />}
+      <div ref={host} className={loaded ? 'kv-ad-banner' : 'kv-ad-banner kv-ad-pending'} />
+      {!loaded && (
+        <span className="kv-ad-spinner">
+          <Spinner label={Messages.loadingAdvertisement} />
+        </span>
+      )}
     </div>
   );
 }
@@ -167,7 +173,7 @@ function CommunitySection() {
   );
 }
 
-function Home({ uid, loadBanner }: { uid: string; loadBanner: LoadBanner | null }) {
+function Home({ uid, loadBanner }: { uid: string; loadBanner: LoadBanner }) {
   const shell = useShell();
   // The store's order, not sorted; a match over but not completed stays.
   const contests = useUserMatches(uid, false);

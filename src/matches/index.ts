@@ -17,6 +17,7 @@ export { HomeTab } from './HomeTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
 export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
+export { ReminderService } from './ReminderService';
 export {
   matchKeys,
   useEntryExists,
@@ -28,3 +29,4 @@ export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
 export { MatchServiceContext, useMatchService } from './useMatchService';
+export { ReminderServiceContext, useReminderService } from './useReminderService';
