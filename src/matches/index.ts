@@ -11,7 +11,8 @@ export {
   typeKeyForLabel,
 } from './catalogue';
 export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
-// The pages (GamesTab, MatchDetailsScreen) are loaded with their own code by the shell.
+// The pages (GamesTab, HomeTab, MatchDetailsScreen, the joined and history lists) are loaded
+// with their own code by the shell.
 export type { GamesTabProps } from './GamesTab';
 export { MatchService } from './MatchService';
 export { ReminderService } from './ReminderService';

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
 import type { ShellPages } from './pages';
-import { StandInPage } from './StandInPage';
 
 /**
  * A page loaded with its own code the first time it is shown (the shell shows its loading
@@ -12,15 +11,17 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   return lazy(async () => ({ default: await load() }));
 }
 
-/** The pages the shell shows in the app; the stand-ins give way as their pages land. */
+/** The pages the shell shows in the app. */
 export const shellPages: ShellPages = {
-  home: () => <StandInPage title="Home" />,
+  home: lazyPage(async () => (await import('../../matches/HomeTab')).HomeTab),
   games: lazyPage(async () => (await import('../../matches/GamesTab')).GamesTab),
-  leaderboard: () => <StandInPage title="Leaderboard" />,
+  leaderboard: lazyPage(async () => (await import('../../players/LeaderboardTab')).LeaderboardTab),
   wallet: lazyPage(async () => (await import('../../wallet/WalletTab')).WalletTab),
-  profile: () => <StandInPage title="Profile" />,
-  history: () => <StandInPage title="History" />,
-  joinedMatches: () => <StandInPage title="Joined Matches" />,
+  profile: lazyPage(async () => (await import('../../players/ProfileScreen')).ProfileScreen),
+  history: lazyPage(async () => (await import('../../matches/UserMatchLists')).HistoryScreen),
+  joinedMatches: lazyPage(
+    async () => (await import('../../matches/UserMatchLists')).JoinedMatchesScreen,
+  ),
   matchDetails: lazyPage(
     async () => (await import('../../matches/MatchDetailsScreen')).MatchDetailsScreen,
   ),

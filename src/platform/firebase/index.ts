@@ -9,7 +9,8 @@ import type { Auth } from 'firebase/auth';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
 import { LazyDocumentStore } from '../LazyDocumentStore';
-import type { Analytics, CloudProject, GoogleSignIn, Identity } from '../ports';
+import { lazyConnection } from '../lazyConnection';
+import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
@@ -18,6 +19,8 @@ import { FirebaseIdentity } from './FirebaseIdentity';
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  /** Whether that store reaches the server, from the browser and the SDK's cache sign. */
+  readonly connection: Connection;
   readonly identity: Identity;
 }
 
@@ -50,21 +53,34 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
       ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
       : getAuth(app),
   );
-  const store = new LazyDocumentStore(async () => {
-    const [sdk, { FirebaseDocumentStore }] = await Promise.all([
-      import('firebase/firestore'),
-      import('./FirebaseDocumentStore'),
-    ]);
-    const db = perApp((app) =>
-      options.webView
-        ? sdk.initializeFirestore(app, { localCache: sdk.persistentLocalCache() })
-        : sdk.getFirestore(app),
-    );
-    return new FirebaseDocumentStore(db);
-  });
+  // The store's SDK and its one instance per app, shared by the store and the connection.
+  let storeSdk: Promise<{ store: DocumentStore; connection: Connection }> | undefined;
+  const loadStoreSdk = () =>
+    (storeSdk ??= (async () => {
+      const [sdk, { FirebaseDocumentStore }, { FirebaseConnection }] = await Promise.all([
+        import('firebase/firestore'),
+        import('./FirebaseDocumentStore'),
+        import('./FirebaseConnection'),
+      ]);
+      const db = perApp((app) =>
+        options.webView
+          ? sdk.initializeFirestore(app, { localCache: sdk.persistentLocalCache() })
+          : sdk.getFirestore(app),
+      );
+      return {
+        store: new FirebaseDocumentStore(db),
+        connection: new FirebaseConnection(db, window),
+      };
+    })().catch((error: unknown) => {
+      storeSdk = undefined;
+      throw error;
+    }));
+  const store = new LazyDocumentStore(async () => (await loadStoreSdk()).store);
+  const connection = lazyConnection(async () => (await loadStoreSdk()).connection);
   return {
     cloudProject: new FirebaseCloudProject(),
     store,
+    connection,
     identity: new FirebaseIdentity(auth),
   };
 }
