@@ -9,7 +9,14 @@ import { Collections, docRef } from '../common/store';
 import type { ProbeStep } from './support/browser';
 import { initScript, launch, probedStart } from './support/browser';
 import { serveApp } from './support/builds';
-import { LISTED_GAME, LISTED_TYPE, listedId, rememberedSession, seedMatches } from './support/seed';
+import {
+  GAMES_TAB_CARD,
+  LISTED_GAME,
+  LISTED_TYPE,
+  listedId,
+  rememberedSession,
+  seedMatches,
+} from './support/seed';
 import { kb, median, ms, quantile, ratio } from './support/stats';
 
 const SIZES = [200, 2_000, 20_000];
@@ -19,9 +26,9 @@ const FRAME_MS = 1000 / 60;
 const WARM_UP_CHANGES = 30;
 
 const TO_LIST: ProbeStep[] = [
-  { selector: 'nav button[aria-label="Games"]', click: 'nav button[aria-label="Games"]' },
-  { selector: `button[aria-label="${LISTED_GAME}"]`, click: `button[aria-label="${LISTED_GAME}"]` },
-  { selector: `button[aria-label="${LISTED_TYPE}"]`, click: `button[aria-label="${LISTED_TYPE}"]` },
+  { selector: 'nav button[aria-label="Games"]', click: true },
+  { selector: GAMES_TAB_CARD, text: LISTED_GAME, click: true },
+  { selector: GAMES_TAB_CARD, text: LISTED_TYPE, click: true },
   { selector: '.kv-match-card', count: LISTED, mark: 'listed' },
 ];
 

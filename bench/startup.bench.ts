@@ -3,7 +3,13 @@
 // fresh context, and every figure is the median of the runs with its ratio to the floor's.
 //   npx tsx bench/startup.bench.ts [runs]
 
-import { LISTED_GAME, LISTED_TYPE, rememberedSession, seedMatches } from './support/seed';
+import {
+  GAMES_TAB_CARD,
+  LISTED_GAME,
+  LISTED_TYPE,
+  rememberedSession,
+  seedMatches,
+} from './support/seed';
 import type { ProbeStep } from './support/browser';
 import { launch, probedStart } from './support/browser';
 import { serveApp, serveFloor } from './support/builds';
@@ -20,13 +26,9 @@ const LOGIN_STEPS: ProbeStep[] = [
 // A remembered player: the shell, the games tab's list of games (which waits for the match
 // list), then the listed type with all its cards. The probe taps as soon as each target shows.
 const SIGNED_IN_STEPS: ProbeStep[] = [
-  { selector: 'nav button[aria-label="Games"]', click: 'nav button[aria-label="Games"]' },
-  {
-    selector: `button[aria-label="${LISTED_GAME}"]`,
-    mark: 'games',
-    click: `button[aria-label="${LISTED_GAME}"]`,
-  },
-  { selector: `button[aria-label="${LISTED_TYPE}"]`, click: `button[aria-label="${LISTED_TYPE}"]` },
+  { selector: 'nav button[aria-label="Games"]', click: true },
+  { selector: GAMES_TAB_CARD, text: LISTED_GAME, mark: 'games', click: true },
+  { selector: GAMES_TAB_CARD, text: LISTED_TYPE, click: true },
   { selector: '.kv-match-card', count: LISTED, mark: 'cards' },
 ];
 

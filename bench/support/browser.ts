@@ -15,14 +15,16 @@ export function launch(): Promise<Browser> {
 }
 
 /**
- * One step of a probed start: when `selector` matches at least `count` elements, the probe
- * notes `mark` at the next paint, then clicks `click` (both optional) and goes on to the next.
+ * One step of a probed start: when at least `count` elements match `selector` (and hold `text`),
+ * the probe notes `mark` at the next paint, then clicks the first of them if `click` is set
+ * (both optional), and goes on to the next step.
  */
 export interface ProbeStep {
   readonly selector: string;
+  readonly text?: string;
   readonly count?: number;
   readonly mark?: string;
-  readonly click?: string;
+  readonly click?: boolean;
 }
 
 interface ProbeWindow {
@@ -46,12 +48,15 @@ function probe(steps: readonly ProbeStep[]): void {
     if (waiting) return;
     const step = steps[next];
     if (step === undefined) return observer.disconnect();
-    if (document.querySelectorAll(step.selector).length < (step.count ?? 1)) return;
+    const found = Array.from(document.querySelectorAll<HTMLElement>(step.selector)).filter(
+      (element) => step.text === undefined || element.textContent?.includes(step.text),
+    );
+    if (found.length < (step.count ?? 1)) return;
     // The click waits for the paint, so each mark is the paint of its own screen.
     waiting = true;
     afterPaint(() => {
       if (step.mark) marks[step.mark] = performance.now();
-      if (step.click) document.querySelector<HTMLElement>(step.click)?.click();
+      if (step.click) found[0]?.click();
       next++;
       waiting = false;
       check();

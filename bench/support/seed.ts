@@ -7,6 +7,8 @@ import { Collections, Timestamp, docRef } from '../../common/store';
 import type { SandboxServer } from '../../sandbox/server';
 import { SESSION_STORAGE_KEY } from '../../src/platform/sandbox/SandboxIdentity';
 
+/** A game or type card of the games tab (the home tab has game cards of its own). */
+export const GAMES_TAB_CARD = '.kv-games-tab button.kv-banner-card';
 export const LISTED_GAME = 'Free Fire';
 export const LISTED_TYPE = 'Solo Per Kill';
 const BATCH = 500;
