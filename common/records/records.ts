@@ -1,7 +1,7 @@
 // The stored records: their collections, shapes and readers with the defaults readers apply.
 
-import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../../common/store';
-import { refPath } from '../../common/store';
+import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../store';
+import { refPath } from '../store';
 import {
   RecordReadError,
   optionalBoolean,
@@ -38,7 +38,8 @@ function namingDocument<T>(snapshot: DocumentSnapshot, read: () => T): T {
   }
 }
 
-function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
+/** Reads an existing document with `read`, naming the document in any read error. */
+export function readRecord<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
   const data = existingData(snapshot);
   return namingDocument(snapshot, () => read(data));
 }
@@ -63,7 +64,7 @@ export interface MatchRecord {
 }
 
 export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
-  return readDocument(snapshot, (data) => {
+  return readRecord(snapshot, (data) => {
     const distribution = optionalMap(data, 'prize_distribution') ?? {};
     // Read for its type rule only: the client does not use it.
     optionalTimestamp(data, 'room_uploaded_at');
@@ -167,7 +168,7 @@ export interface MatchEntry {
 }
 
 export function readMatchEntry(snapshot: DocumentSnapshot): MatchEntry {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     match_id: requiredText(data, 'match_id'),
     user_id: requiredText(data, 'user_id'),
@@ -197,7 +198,7 @@ export interface WalletTransaction {
 
 /** Reads a history row; `created_at` is required there. */
 export function readWalletTransaction(snapshot: DocumentSnapshot): WalletTransaction {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     user_id: optionalText(data, 'user_id'),
     type: optionalText(data, 'type'),
@@ -220,7 +221,7 @@ export interface LeaderboardBucket {
 }
 
 export function readLeaderboardBucket(snapshot: DocumentSnapshot): LeaderboardBucket {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     number: requiredInteger(data, 'number'),
   }));
@@ -233,7 +234,7 @@ export interface Notice {
 }
 
 export function readNotice(snapshot: DocumentSnapshot): Notice {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     active: optionalBoolean(data, 'active') ?? false,
     message: optionalText(data, 'message'),
