@@ -11,6 +11,7 @@ import { adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
 import { consolePageRoutes } from './console/consolePage';
+import { ledgerAuditRoutes } from './console/ledgerAudit';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
 import { isJsonContentType, sendError, sendJson } from './http/io';
@@ -130,6 +131,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     ...adsRoutes(),
     ...consolePageRoutes(),
     ...consoleApiRoutes(services, reseed),
+    ...ledgerAuditRoutes(services.engine),
   );
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

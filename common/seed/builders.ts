@@ -4,6 +4,7 @@
 
 import type { DocumentData, StoreValue } from '../store';
 import { Timestamp, entryId } from '../store';
+import { BONUS_GRANT_ACTION } from '../wallet';
 
 type Fields<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
@@ -162,4 +163,23 @@ export function buildNotice(
   fields: Fields<{ active: boolean; message: string }> = {},
 ): DocumentData {
   return compact({ active: true, message: 'Welcome to Kivora tournaments!', ...fields });
+}
+
+export interface BonusGrantFields {
+  user_id: string;
+  amount: number;
+  at: Timestamp;
+  summary: string;
+}
+
+/** An operator's bonus grant as the operator log keeps it: what explains a bonus balance. */
+export function buildBonusGrant(fields: Fields<BonusGrantFields> = {}): DocumentData {
+  return compact({
+    action: BONUS_GRANT_ACTION,
+    user_id: 'player-1',
+    amount: 10,
+    at: Timestamp.now(),
+    summary: 'Welcome bonus',
+    ...fields,
+  });
 }
