@@ -83,6 +83,7 @@ export function prizeRules(match: MatchRecord): PrizeRules {
 export interface PlayerResult {
   readonly entryId: string;
   readonly userId: string;
+  readonly name: string | null;
   readonly gameId: string | null;
   readonly rank: string | null;
   readonly kills: number;
@@ -108,6 +109,7 @@ export interface ResultsPreview {
 interface Joined {
   readonly entryId: string;
   readonly userId: string;
+  readonly name: string | null;
   readonly gameId: string | null;
 }
 
@@ -115,10 +117,18 @@ async function joinedPlayers(store: AdminStore, matchId: string): Promise<Joined
   const entries = await store.getQuery(
     query(Collections.matchPlayers, where('match_id', '==', matchId)),
   );
-  return entries.map((snapshot: DocumentSnapshot) => {
-    const entry = readMatchEntry(snapshot);
-    return { entryId: entry.id, userId: entry.user_id, gameId: entry.game_id ?? null };
-  });
+  return Promise.all(
+    entries.map(async (snapshot: DocumentSnapshot) => {
+      const entry = readMatchEntry(snapshot);
+      const name = (await store.get(userRef(entry.user_id))).data?.name;
+      return {
+        entryId: entry.id,
+        userId: entry.user_id,
+        name: typeof name === 'string' ? name : null,
+        gameId: entry.game_id ?? null,
+      };
+    }),
+  );
 }
 
 function rowsByEntry(rows: readonly ResultRowInput[], joined: readonly Joined[]) {
