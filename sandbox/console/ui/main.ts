@@ -1,10 +1,17 @@
-// The sandbox console: the operator's view of the store, accounts, mailbox and analytics.
+// The sandbox console: the operator's panels (matches, withdrawals, credits, players, ledger,
+// notices, log), then the raw store, accounts, mailbox and analytics.
 
 import { api } from './api.js';
 import { button, h } from './dom.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
+import { ledgerPanel } from './ledger.js';
+import { operatorLogFeed } from './log.js';
+import { matchesPanel } from './matches.js';
+import { noticesPanel } from './notices.js';
+import { playersPanel } from './players.js';
 import { act, attachStatus } from './status.js';
+import { creditsPanel, withdrawalsPanel } from './withdrawals.js';
 
 const POLL_MS = 3000;
 
@@ -13,8 +20,22 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const players = playersPanel();
+  const operatorFeeds = [
+    matchesPanel(),
+    withdrawalsPanel(() => void refreshFeeds().catch(() => undefined)),
+    ledgerPanel(players.show),
+    noticesPanel(),
+    operatorLogFeed(),
+  ];
+  const feeds = [...operatorFeeds, accountsFeed(), mailboxFeed(), analyticsFeed()];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
+  const credits = creditsPanel(
+    () =>
+      void refreshFeeds()
+        .then(players.refresh)
+        .catch(() => undefined),
+  );
 
   const reset = button(
     'Reset to demo data',
@@ -28,10 +49,21 @@ function start(): void {
     { class: 'danger' },
   );
 
+  const [matches, withdrawals, ...rest] = operatorFeeds.map((feed) => feed.panel);
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
-    h('main', {}, documentsPanel(), ...feeds.map((feed) => feed.panel)),
+    h(
+      'main',
+      {},
+      matches,
+      withdrawals,
+      credits,
+      players.panel,
+      ...rest,
+      documentsPanel(),
+      ...feeds.slice(operatorFeeds.length).map((feed) => feed.panel),
+    ),
   );
   void refreshFeeds().catch(() => undefined);
   setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);
