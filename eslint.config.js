@@ -92,6 +92,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'android/',
+      'dist-android/',
       'public/',
     ],
   },

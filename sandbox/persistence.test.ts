@@ -24,10 +24,11 @@ function newFolder(): string {
 }
 
 describe('sandbox state across restarts', () => {
-  it('keeps store, accounts, sessions, mailbox, analytics and the Google secret; reset re-seeds', async () => {
+  it('keeps store, accounts, sessions, mailbox, analytics and the Google and gateway secrets; reset re-seeds', async () => {
     const dir = newFolder();
     let server = await startTestServer(dir);
     let base = server.url;
+    const gatewaySecrets = server.services.payments.gateway.secrets();
     await consoleCall(base, 'PUT', '/collections/notifications/documents/kept', {
       data: { active: true, message: 'Kept' },
     });
@@ -49,6 +50,7 @@ describe('sandbox state across restarts', () => {
       'google.json',
       'identity.json',
       'mailbox.json',
+      'payments.json',
       'store.json',
     ]);
     expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toMatch(
@@ -91,8 +93,9 @@ describe('sandbox state across restarts', () => {
         })
       ).status,
     ).toBe(200);
-    // The signing secret belongs to the data folder, not to the demo data.
+    // The signing secrets belong to the data folder, not to the demo data.
     expect((await postJson(`${base}/identity/google`, googleTokens)).status).toBe(200);
+    expect(server.services.payments.gateway.secrets()).toEqual(gatewaySecrets);
     await server.close();
   });
 

@@ -45,7 +45,7 @@ export interface SandboxServer {
 }
 
 export const CONSOLE_HEADER = 'x-sandbox-console';
-const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/'];
+const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/', '/api/'];
 
 /** Paths the services own; they never fall back to the app. */
 function isServicePath(pathname: string): boolean {
@@ -58,7 +58,7 @@ function isServicePath(pathname: string): boolean {
 const MUTATING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
 function openDataFolder(dataDir: string, services: SandboxServices): DataFolder {
-  const { engine, identity, mailbox, google, analytics } = services;
+  const { engine, identity, mailbox, google, analytics, payments } = services;
   const folder = new DataFolder(dataDir, {
     store: {
       exportState: () => engine.exportState(),
@@ -68,12 +68,14 @@ function openDataFolder(dataDir: string, services: SandboxServices): DataFolder 
     mailbox,
     google,
     analytics,
+    payments: payments.gateway,
   });
   engine.onCommit(() => folder.markDirty('store'));
   identity.changes.subscribe(() => folder.markDirty('identity'));
   mailbox.changes.subscribe(() => folder.markDirty('mailbox'));
   google.changes.subscribe(() => folder.markDirty('google'));
   analytics.changes.subscribe(() => folder.markDirty('analytics'));
+  payments.gateway.changes.subscribe(() => folder.markDirty('payments'));
   return folder;
 }
 
@@ -108,9 +110,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     await folder.flush();
   };
   if (options.reset || !folder.has('store')) {
-    // The Google signing secret outlives a reset; a damaged file just means a new one.
+    // The Google and gateway secrets outlive a reset; a damaged file just means new ones.
     try {
-      folder.load(['google']);
+      folder.load(['google', 'payments']);
     } catch {
       // a fresh secret is generated below
     }
@@ -132,7 +134,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     ...consolePageRoutes(),
     ...consoleApiRoutes(services, reseed),
     ...ledgerAuditRoutes(services.engine),
+    ...services.payments.routes((token) => services.identity.verifyToken(token)),
   );
+  services.payments.start();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isAllowedHost(req, publicHost)) throw forbidden('This server answers only to localhost.');
@@ -198,6 +202,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     url,
     services,
     close: async () => {
+      services.payments.stop();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       await new Promise<void>((resolve) => {

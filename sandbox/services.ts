@@ -7,6 +7,7 @@ import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
+import { SandboxPayments } from './payments';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
 export interface SandboxServices {
@@ -15,6 +16,7 @@ export interface SandboxServices {
   readonly mailbox: Mailbox;
   readonly google: GoogleDirectory;
   readonly analytics: AnalyticsLog;
+  readonly payments: SandboxPayments;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
@@ -27,12 +29,14 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
 
 export function createServices(publicUrl: () => string): SandboxServices {
   const mailbox = new Mailbox();
+  const engine = new StoreEngine();
   return {
-    engine: new StoreEngine(),
+    engine,
     mailbox,
     identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
+    payments: new SandboxPayments(engine),
   };
 }
 
@@ -69,4 +73,5 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.mailbox.clear();
   services.analytics.clear();
   services.google.reset();
+  services.payments.reset();
 }

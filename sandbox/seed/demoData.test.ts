@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
 import type { DocumentData, StoreValue } from '../../common/store';
-import { Collections, Timestamp, entryId } from '../../common/store';
+import { Collections, ServerCollections, Timestamp, entryId } from '../../common/store';
+import { auditLedger } from '../../common/wallet';
 import type { SeedDocument } from './demoData';
 import {
   COMPLETED_MATCH_ID,
@@ -172,4 +173,18 @@ describe('demo data', () => {
       minutesAfterNow(doc(Collections.matches, DEMO_JOINED_MATCH_IDS[0]).match_time),
     ).toBeLessThan(10);
   });
+});
+
+it('backs every balance with what explains it, so the ledger audit is clean from the start', () => {
+  const users = new Map(collection(Collections.users).map((user) => [user.id, user.data] as const));
+  const data = (name: string) => collection(name).map((document) => document.data);
+  expect(
+    auditLedger({
+      users,
+      transactions: data(Collections.transactions),
+      operatorLog: data(ServerCollections.operatorLog),
+    }),
+  ).toEqual([]);
+  const demo = doc(Collections.users, DEMO_ACCOUNT.uid);
+  expect([demo.bonus_balance, demo.deposit_balance, demo.winning_balance]).not.toContain(0);
 });

@@ -1,15 +1,18 @@
 // The sandbox's demo world: matches of every playable game and type, a league of players in
-// three leaderboard buckets, a notice, and a demo account that has joined two matches.
-// Every time is relative to `now`, the moment of seeding. Environment-neutral.
+// three leaderboard buckets, a notice, and a demo account that has joined two matches. Every
+// balance is backed by what explains it (deposits, winnings, bonus grants in the operator
+// log), so the ledger audit is clean from the first start. Every time is relative to `now`,
+// the moment of seeding. Environment-neutral.
 
 import type { GameKey, MatchTypeKey } from '../../common/catalogue';
 import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
 import { PROFILE_PICTURE_COUNT, profilePicture } from '../../common/profilePictures';
 import type { DocumentData, Timestamp } from '../../common/store';
-import { Collections, entryId } from '../../common/store';
+import { Collections, ServerCollections, entryId } from '../../common/store';
 import type { Balances, FeeSplit } from '../../common/wallet';
 import { splitEntryFee } from '../../common/wallet';
 import {
+  buildBonusGrant,
   buildBucket,
   buildCreditTransaction,
   buildEntry,
@@ -192,10 +195,17 @@ interface Join {
   readonly minutesAgo: number;
 }
 
+/** The id a deposit credited by the payments backend gets: "dep_" and the payment id. */
+export function demoDepositId(uid: string): string {
+  return `dep_pay_seed${uid.slice(0, 10)}`;
+}
+
 class DemoWorld {
   readonly documents: SeedDocument[] = [];
   private readonly matches = new Map<string, DocumentData>();
   private readonly entryCounts = new Map<string, number>();
+  /** What each league player's joins took from their deposits. */
+  private readonly depositsSpent = new Map<string, number>();
 
   constructor(private readonly now: Timestamp) {}
 
@@ -238,6 +248,29 @@ class DemoWorld {
       }),
     );
     this.entryCounts.set(matchId, (this.entryCounts.get(matchId) ?? 0) + 1);
+    this.depositsSpent.set(uid, (this.depositsSpent.get(uid) ?? 0) + split.deposit);
+  }
+
+  /**
+   * League players spent all they deposited: one deposit each, from before their first join,
+   * of exactly what their joins took, leaves their deposit balance at 0.
+   */
+  addLeagueDeposits(league: readonly Player[]): void {
+    for (const { uid } of league) {
+      const spent = this.depositsSpent.get(uid) ?? 0;
+      if (spent === 0) continue;
+      this.add(
+        Collections.transactions,
+        demoDepositId(uid),
+        buildCreditTransaction({
+          user_id: uid,
+          type: 'deposit',
+          amount: spent,
+          status: 'success',
+          created_at: minutesFrom(this.now, -2 * 24 * 60),
+        }),
+      );
+    }
   }
 
   /** Matches go in last, with `filled_slots` equal to the entries made above. */
@@ -348,7 +381,9 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
   const { uid, email, displayName } = DEMO_ACCOUNT;
   const freefireId = '5199001122';
   const bgmiId = '5599003344';
-  let balances: Balances = { bonus: 40, deposit: 300, winning: 120 };
+  // What the demo player was credited before the two joins; the records below explain it.
+  const credited: Balances = { bonus: 60, deposit: 300, winning: 120 };
+  let balances = credited;
   const joins = [
     { matchId: DEMO_JOINED_MATCH_IDS[0], fee: BASE_FEES.solo_survival, gameId: freefireId },
     { matchId: DEMO_JOINED_MATCH_IDS[1], fee: BASE_FEES.solo_per_kill, gameId: bgmiId },
@@ -381,11 +416,12 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
   );
   world.add(
     Collections.transactions,
-    'demo_deposit_1',
+    demoDepositId(uid),
     buildCreditTransaction({
       user_id: uid,
       type: 'deposit',
-      amount: 300,
+      amount: credited.deposit,
+      status: 'success',
       created_at: minutesFrom(now, -3 * 24 * 60),
     }),
   );
@@ -395,8 +431,18 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     buildCreditTransaction({
       user_id: uid,
       type: 'win',
-      amount: 120,
+      amount: credited.winning,
       created_at: minutesFrom(now, -2 * 24 * 60),
+    }),
+  );
+  world.add(
+    ServerCollections.operatorLog,
+    'demo_bonus_1',
+    buildBonusGrant({
+      user_id: uid,
+      amount: credited.bonus,
+      at: minutesFrom(now, -10 * 24 * 60),
+      summary: 'Welcome bonus for the demo player',
     }),
   );
 }
@@ -418,6 +464,7 @@ export function buildDemoData(now: Timestamp): SeedDocument[] {
   const league = addLeague(world, now);
   addUpcomingMatches(world, league, now);
   addOtherMatches(world, league, now);
+  world.addLeagueDeposits(league);
   addDemoAccount(world, now);
   return world.finish();
 }

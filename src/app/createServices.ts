@@ -14,6 +14,14 @@ import { MatchService, MatchServiceContext } from '../matches';
 import type { Platform } from '../platform/Platform';
 import type { AppServices } from '../services';
 import { AnalyticsService, assembleServices, provide } from '../services';
+import {
+  PaymentService,
+  PaymentServiceFactoryContext,
+  TransactionPages,
+  TransactionPagesContext,
+  WithdrawalService,
+  WithdrawalServiceContext,
+} from '../wallet';
 
 export function createServices<P extends Platform>(platform: P, config: AppConfig): AppServices<P> {
   const base = { config, platform, analytics: new AnalyticsService(platform.analytics) };
@@ -25,5 +33,20 @@ export function createServices<P extends Platform>(platform: P, config: AppConfi
     ),
     provide(LeaderboardAssignerContext, ({ platform }) => new LeaderboardAssigner(platform.store)),
     provide(UserProfilesContext, ({ platform }) => new UserProfiles(platform.store)),
+    provide(WithdrawalServiceContext, ({ platform }) => new WithdrawalService(platform.store)),
+    provide(TransactionPagesContext, ({ platform }) => new TransactionPages(platform.store)),
+    provide(
+      PaymentServiceFactoryContext,
+      ({ platform, config, analytics }) =>
+        (showMessage) =>
+          new PaymentService({
+            http: platform.http,
+            checkout: platform.checkout,
+            currentUser: () => platform.identity.currentUser(),
+            logDeposit: (amount) => analytics.logDeposit(amount),
+            backendBaseUrl: config.backendBaseUrl,
+            showMessage,
+          }),
+    ),
   ]);
 }

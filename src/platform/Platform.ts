@@ -3,6 +3,7 @@ import type {
   Ads,
   Analytics,
   BackButton,
+  Checkout,
   CloudProject,
   ExternalLinks,
   GoogleSignIn,
@@ -27,4 +28,5 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly links: ExternalLinks;
   readonly http: Http;
+  readonly checkout: Checkout;
 }

@@ -1,5 +1,5 @@
 // The sandbox console: the operator's panels (matches, withdrawals, credits, players, ledger,
-// notices, log), then the raw store, accounts, mailbox and analytics.
+// notices, log), then the raw store, payments, accounts, mailbox and analytics.
 
 import { api } from './api.js';
 import { button, h } from './dom.js';
@@ -9,6 +9,7 @@ import { ledgerPanel } from './ledger.js';
 import { operatorLogFeed } from './log.js';
 import { matchesPanel } from './matches.js';
 import { noticesPanel } from './notices.js';
+import { paymentOrdersFeed, paymentsPanel } from './payments.js';
 import { playersPanel } from './players.js';
 import { act, attachStatus } from './status.js';
 import { creditsPanel, withdrawalsPanel } from './withdrawals.js';
@@ -20,22 +21,17 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
+  const refreshAll = () =>
+    void refreshFeeds()
+      .then(players.refresh)
+      .catch(() => undefined);
   const players = playersPanel();
-  const operatorFeeds = [
-    matchesPanel(),
-    withdrawalsPanel(() => void refreshFeeds().catch(() => undefined)),
-    ledgerPanel(players.show),
-    noticesPanel(),
-    operatorLogFeed(),
-  ];
-  const feeds = [...operatorFeeds, accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const matches = matchesPanel();
+  const withdrawals = withdrawalsPanel(refreshAll);
+  const later = [ledgerPanel(players.show), noticesPanel(), operatorLogFeed()];
+  const rawFeeds = [paymentOrdersFeed(), accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const feeds = [matches, withdrawals, ...later, ...rawFeeds];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
-  const credits = creditsPanel(
-    () =>
-      void refreshFeeds()
-        .then(players.refresh)
-        .catch(() => undefined),
-  );
 
   const reset = button(
     'Reset to demo data',
@@ -49,20 +45,20 @@ function start(): void {
     { class: 'danger' },
   );
 
-  const [matches, withdrawals, ...rest] = operatorFeeds.map((feed) => feed.panel);
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
     h(
       'main',
       {},
-      matches,
-      withdrawals,
-      credits,
+      matches.panel,
+      withdrawals.panel,
+      creditsPanel(refreshAll),
       players.panel,
-      ...rest,
+      ...later.map((feed) => feed.panel),
       documentsPanel(),
-      ...feeds.slice(operatorFeeds.length).map((feed) => feed.panel),
+      paymentsPanel(),
+      ...rawFeeds.map((feed) => feed.panel),
     ),
   );
   void refreshFeeds().catch(() => undefined);

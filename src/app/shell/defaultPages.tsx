@@ -1,4 +1,5 @@
 import { GamesTab, MatchDetailsScreen } from '../../matches';
+import { WalletTab } from '../../wallet';
 import type { ShellPages } from './pages';
 import { StandInPage } from './StandInPage';
 
@@ -7,7 +8,7 @@ export const shellPages: ShellPages = {
   home: () => <StandInPage title="Home" />,
   games: GamesTab,
   leaderboard: () => <StandInPage title="Leaderboard" />,
-  wallet: () => <StandInPage title="Wallet" />,
+  wallet: WalletTab,
   profile: () => <StandInPage title="Profile" />,
   history: () => <StandInPage title="History" />,
   joinedMatches: () => <StandInPage title="Joined Matches" />,

@@ -12,20 +12,30 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import type { Auth, User } from 'firebase/auth';
+import type { Auth, User, UserCredential } from 'firebase/auth';
 import type { Unsubscribe } from '../../store';
 import type { GoogleCredential, Identity, IdentityUser } from '../ports';
 import { IdentityError } from '../ports';
 import { NO_CURRENT_USER, identityCall, identityMessage, toIdentityError } from './identityErrors';
 import { toIdentityUser } from './identityUser';
 
+type AuthListener = (user: IdentityUser | null) => void;
+
 export class FirebaseIdentity implements Identity {
+  private readonly listeners = new Set<AuthListener>();
+
   constructor(private readonly auth: () => Auth) {}
 
-  onAuthStateChanged(listener: (user: IdentityUser | null) => void): Unsubscribe {
+  onAuthStateChanged(listener: AuthListener): Unsubscribe {
+    // A distinct entry per subscription, so that one listener may subscribe twice.
+    const entry: AuthListener = (user) => listener(user);
     try {
-      // The SDK only reports a change of the signed-in uid here, as the port asks.
-      return onAuthStateChanged(this.auth(), (user) => listener(toIdentityUser(user)));
+      const unsubscribe = onAuthStateChanged(this.auth(), (user) => entry(toIdentityUser(user)));
+      this.listeners.add(entry);
+      return () => {
+        this.listeners.delete(entry);
+        unsubscribe();
+      };
     } catch (error) {
       throw toIdentityError(error);
     }
@@ -40,25 +50,20 @@ export class FirebaseIdentity implements Identity {
   }
 
   createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return identityCall(async () =>
-      toIdentityUser((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => createUserWithEmailAndPassword(auth, email, password));
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return identityCall(async () =>
-      toIdentityUser((await signInWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => signInWithEmailAndPassword(auth, email, password));
   }
 
   signInWithGoogleCredential(credential: GoogleCredential): Promise<IdentityUser | null> {
-    return identityCall(async () => {
-      const sdkCredential = GoogleAuthProvider.credential(
-        credential.idToken,
-        credential.accessToken,
-      );
-      return toIdentityUser((await signInWithCredential(this.auth(), sdkCredential)).user);
-    });
+    return this.signIn((auth) =>
+      signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(credential.idToken, credential.accessToken),
+      ),
+    );
   }
 
   sendEmailVerification(): Promise<void> {
@@ -83,6 +88,24 @@ export class FirebaseIdentity implements Identity {
 
   signOut(): Promise<void> {
     return identityCall(() => signOut(this.auth()));
+  }
+
+  /**
+   * Every sign-in is one auth event. The SDK reports only a change of the signed-in account,
+   * so a sign-in of the account already signed in (an unverified user logging in again after
+   * verifying) would pass unseen; that one is reported here.
+   */
+  private signIn(work: (auth: Auth) => Promise<UserCredential>): Promise<IdentityUser | null> {
+    return identityCall(async () => {
+      const auth = this.auth();
+      // Until the remembered session is restored, the account signed in is not known yet.
+      await auth.authStateReady();
+      const before = auth.currentUser?.uid ?? null;
+      const { user } = await work(auth);
+      const signedIn = toIdentityUser(user);
+      if (user.uid === before) for (const listener of [...this.listeners]) listener(signedIn);
+      return signedIn;
+    });
   }
 
   private signedInUser(): User {

@@ -6,9 +6,11 @@ import type { Platform } from '../Platform';
 import { createWebDevice } from '../web';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
+import { SandboxCheckout } from './SandboxCheckout';
 import { SandboxCloudProject } from './SandboxCloudProject';
 import { SandboxDocumentStore } from './SandboxDocumentStore';
 import { SandboxGoogleSignIn } from './SandboxGoogleSignIn';
+import { SandboxHttp } from './SandboxHttp';
 import { SandboxIdentity } from './SandboxIdentity';
 
 function storeUrl(baseUrl: string): string {
@@ -23,8 +25,11 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const device = createWebDevice(win);
   return {
-    ...createWebDevice(win),
+    ...device,
+    http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
+    checkout: new SandboxCheckout({ baseUrl, document: win.document }),
     cloudProject: new SandboxCloudProject({ baseUrl }),
     store: new SandboxDocumentStore({
       url: storeUrl(baseUrl),

@@ -4,6 +4,9 @@ import type { Unsubscribe } from '../../store';
 import type {
   Ads,
   BackButton,
+  Checkout,
+  CheckoutHandlers,
+  CheckoutOptions,
   CloudProject,
   CloudProjectOptions,
   ExternalLinks,
@@ -140,5 +143,21 @@ export class ScriptedHttp implements Http {
   ): Promise<HttpResponse> {
     this.requests.push({ url, body, headers });
     return this.respond(url, body);
+  }
+}
+
+/** The checkout for tests: records every open; the test tells its outcome through the handlers. */
+export class ScriptedCheckout implements Checkout {
+  readonly opened: { options: CheckoutOptions; handlers: CheckoutHandlers }[] = [];
+
+  open(options: CheckoutOptions, handlers: CheckoutHandlers): void {
+    this.opened.push({ options, handlers });
+  }
+
+  /** The handlers of the latest open. */
+  last(): CheckoutHandlers {
+    const last = this.opened.at(-1);
+    if (!last) throw new Error('The checkout was never opened');
+    return last.handlers;
   }
 }

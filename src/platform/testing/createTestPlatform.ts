@@ -7,6 +7,7 @@ import {
   RecordingLinks,
   ScriptedAds,
   ScriptedBackButton,
+  ScriptedCheckout,
   ScriptedCloudProject,
   ScriptedGoogleSignIn,
   ScriptedHttp,
@@ -31,6 +32,7 @@ export function createTestPlatform() {
     backButton: new ScriptedBackButton(),
     links: new RecordingLinks(),
     http: new ScriptedHttp(),
+    checkout: new ScriptedCheckout(),
   } satisfies Platform;
   return { platform, log };
 }
