@@ -1,35 +1,12 @@
 // The games tab and a match's details as the demo player sees them, against the sandbox server;
 // each case writes its own matches and entries through the console API.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import type { DocumentData } from '../common/store';
 import { Collections, Timestamp } from '../common/store';
-import {
-  DEMO_ACCOUNT,
-  consoleWrite,
-  deleteDocument,
-  putDocument,
-  signInAsDemo,
-} from './support/sandbox';
-
-/** Documents a case writes, removed again after it. */
-class Fixtures {
-  private readonly written: [string, string][] = [];
-  constructor(private readonly request: APIRequestContext) {}
-
-  async put(collection: string, id: string, data: DocumentData): Promise<void> {
-    this.written.push([collection, id]);
-    await putDocument(this.request, collection, id, data);
-  }
-
-  async cleanUp(): Promise<void> {
-    for (const [collection, id] of this.written.reverse()) {
-      await deleteDocument(this.request, collection, id);
-    }
-  }
-}
+import { Fixtures, detailsRegion, openMatchFromGames } from './support/fixtures';
+import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
 const MINUTE = 60_000;
@@ -47,17 +24,12 @@ test.afterEach(async () => {
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const subtitle = (page: Page) => page.getByRole('heading', { level: 2 });
-const details = (page: Page) => page.getByRole('region', { name: 'Match details' });
+const details = detailsRegion;
 const credentials = (page: Page) => page.getByRole('group', { name: 'Room credentials' });
 
 /** Opens the Free Fire "Solo Per Kill" match whose prize pool is `prize`. */
-async function openSoloPerKill(page: Page, prize: number): Promise<void> {
-  await page.getByRole('button', { name: 'Games', exact: true }).click();
-  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
-  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`₹${prize}\\.0`) }).click();
-  await expect(details(page)).toBeVisible();
-}
+const openSoloPerKill = (page: Page, prize: number) =>
+  openMatchFromGames(page, 'Free Fire', 'Solo Per Kill', prize);
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { JsonValue } from '../common/engine';
-import { adsRoutes } from './ads/adsRoutes';
+import { adsConsoleRoutes, adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
 import { consolePageRoutes } from './console/consolePage';
@@ -22,6 +22,7 @@ import { identityRoutes } from './identity/identityRoutes';
 import { DataFolder } from './persistence';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
+import { reminderRoutes } from './reminders/reminderRoutes';
 import { handleStoreConnection } from './storeSocket';
 
 export interface SandboxServerOptions {
@@ -130,7 +131,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     ...identityRoutes(services.identity, services.google),
     ...googleRoutes(services.google, (sub) => googlePhotoUrl(publicUrl, sub)),
     ...analyticsRoutes(services.analytics),
-    ...adsRoutes(),
+    ...adsRoutes(services.ads),
+    ...adsConsoleRoutes(services.ads),
+    ...reminderRoutes(services.reminders, (token) => services.identity.verifyToken(token)),
     ...consolePageRoutes(),
     ...consoleApiRoutes(services, reseed),
     ...ledgerAuditRoutes(services.engine),

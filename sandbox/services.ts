@@ -3,10 +3,12 @@
 import { Timestamp, docRef } from '../common/store';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
+import { AdNetwork } from './ads/AdNetwork';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
+import { ReminderBoard } from './reminders/ReminderBoard';
 import { SandboxPayments } from './payments';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
@@ -16,6 +18,10 @@ export interface SandboxServices {
   readonly mailbox: Mailbox;
   readonly google: GoogleDirectory;
   readonly analytics: AnalyticsLog;
+  /** The simulated ad network's switches; not kept across restarts. */
+  readonly ads: AdNetwork;
+  /** Notifications browsers hold pending, as they report them; not kept across restarts. */
+  readonly reminders: ReminderBoard;
   readonly payments: SandboxPayments;
 }
 
@@ -36,6 +42,8 @@ export function createServices(publicUrl: () => string): SandboxServices {
     identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
+    ads: new AdNetwork(),
+    reminders: new ReminderBoard(),
     payments: new SandboxPayments(engine),
   };
 }
@@ -73,5 +81,7 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.mailbox.clear();
   services.analytics.clear();
   services.google.reset();
+  services.ads.reset();
+  services.reminders.clear();
   services.payments.reset();
 }

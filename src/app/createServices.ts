@@ -10,10 +10,21 @@ import {
   UserProfilesContext,
 } from '../accounts';
 import type { AppConfig } from '../config';
-import { MatchService, MatchServiceContext } from '../matches';
+import {
+  MatchService,
+  MatchServiceContext,
+  ReminderService,
+  ReminderServiceContext,
+} from '../matches';
 import type { Platform } from '../platform/Platform';
 import type { AppServices } from '../services';
-import { AnalyticsService, assembleServices, provide } from '../services';
+import {
+  AdService,
+  AdServiceContext,
+  AnalyticsService,
+  assembleServices,
+  provide,
+} from '../services';
 import {
   PaymentService,
   PaymentServiceFactoryContext,
@@ -26,7 +37,12 @@ import {
 export function createServices<P extends Platform>(platform: P, config: AppConfig): AppServices<P> {
   const base = { config, platform, analytics: new AnalyticsService(platform.analytics) };
   return assembleServices(base, [
-    provide(MatchServiceContext, ({ platform }) => new MatchService(platform.store)),
+    provide(
+      MatchServiceContext,
+      ({ platform }) => new MatchService(platform.store, platform.identity),
+    ),
+    provide(ReminderServiceContext, ({ platform }) => new ReminderService(platform.notifications)),
+    provide(AdServiceContext, ({ platform, config }) => new AdService(platform.ads, config)),
     provide(
       AuthServiceContext,
       ({ platform }) => new AuthService(platform.identity, platform.googleSignIn, platform.store),

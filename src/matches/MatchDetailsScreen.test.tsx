@@ -86,7 +86,7 @@ describe('MatchDetailsScreen', () => {
   it('hands the join button to the join flow, and turns it to "Joined" once the entry exists', async () => {
     const { harness, uid } = await openScreen({ entry_fee: 0 });
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Join' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Joining arrives with the join flow');
+    expect(screen.getByRole('status')).toHaveTextContent('Enter Game ID first');
 
     await join(harness, uid);
     expect(screen.getByRole('button', { name: 'Joined' })).toBeDisabled();

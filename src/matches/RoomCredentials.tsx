@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { failureText, useAppServices } from '../services';
 import type { MatchRecord } from '../store';
-import { Box, BoxRow, Divider } from '../ui';
+import { Box, BoxRow, Divider, useShowMessage } from '../ui';
 import { formatRemaining } from './format';
 import { Messages } from './messages';
 import { nowMicros, roomRevealTime } from './time';
@@ -39,23 +40,74 @@ function useSecondTicks(running: boolean): void {
 
 type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
 
-function values(match: MatchRecord, view: ShownView): readonly [string, string] {
+interface CredentialValue {
+  readonly text: string;
+  /** Whether the text is the credential itself, which the player may copy. */
+  readonly copyable: boolean;
+}
+
+const shown = (text: string): CredentialValue => ({ text, copyable: false });
+const credential = (value: string | undefined, placeholder: string): CredentialValue =>
+  value === undefined ? shown(placeholder) : { text: value, copyable: true };
+
+function values(match: MatchRecord, view: ShownView): readonly [CredentialValue, CredentialValue] {
   switch (view.kind) {
     case 'join':
-      return [Messages.joinToRevealId, Messages.joinToRevealPassword];
+      return [shown(Messages.joinToRevealId), shown(Messages.joinToRevealPassword)];
     case 'countdown': {
-      const text = `${Messages.availableIn} ${formatRemaining(view.remaining)}`;
+      const text = shown(`${Messages.availableIn} ${formatRemaining(view.remaining)}`);
       return [text, text];
     }
     case 'revealed':
       return [
-        match.room_id ?? Messages.waitingForId,
-        match.room_password ?? Messages.waitingForPassword,
+        credential(match.room_id, Messages.waitingForId),
+        credential(match.room_password, Messages.waitingForPassword),
       ];
   }
 }
 
 const CREDENTIAL_VALUE = 'kv-accent kv-ellipsis';
+
+/** Copies a credential for pasting into the game, and says so. */
+function useCopy(): (text: string) => void {
+  const { platform } = useAppServices();
+  const showMessage = useShowMessage();
+  return (text) => {
+    platform.clipboard.copyText(text).then(
+      () => showMessage(Messages.copied),
+      (error: unknown) => showMessage(failureText(error)),
+    );
+  };
+}
+
+/** A credential row; the credential itself is a button that copies it. */
+function CredentialRow({
+  label,
+  name,
+  value,
+}: {
+  label: string;
+  name: string;
+  value: CredentialValue;
+}) {
+  const copy = useCopy();
+  if (!value.copyable) {
+    return <BoxRow label={label} value={value.text} valueClassName={CREDENTIAL_VALUE} />;
+  }
+  return (
+    <div className="kv-box-row">
+      <span>{label}</span>
+      <button
+        type="button"
+        className={`kv-box-value kv-copy-value ${CREDENTIAL_VALUE}`}
+        aria-label={`Copy ${name} ${value.text}`}
+        onClick={() => copy(value.text)}
+      >
+        {value.text}
+      </button>
+    </div>
+  );
+}
 
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
@@ -64,9 +116,9 @@ export function RoomCredentials({ match, joined }: { match: MatchRecord; joined:
   const [id, password] = values(match, view);
   return (
     <Box label="Room credentials">
-      <BoxRow label={Messages.roomId} value={id} valueClassName={CREDENTIAL_VALUE} />
+      <CredentialRow label={Messages.roomId} name="room ID" value={id} />
       <Divider />
-      <BoxRow label={Messages.roomPassword} value={password} valueClassName={CREDENTIAL_VALUE} />
+      <CredentialRow label={Messages.roomPassword} name="password" value={password} />
     </Box>
   );
 }

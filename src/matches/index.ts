@@ -15,6 +15,7 @@ export { GamesTab } from './GamesTab';
 export type { GamesTabProps } from './GamesTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
 export { MatchService } from './MatchService';
+export { ReminderService } from './ReminderService';
 export {
   matchKeys,
   useEntryExists,
@@ -26,3 +27,4 @@ export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
 export { MatchServiceContext, useMatchService } from './useMatchService';
+export { ReminderServiceContext, useReminderService } from './useReminderService';

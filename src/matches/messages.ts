@@ -1,4 +1,7 @@
-// Every fixed text the matches feature shows, named once; formatters live in format.ts.
+// Every fixed text the matches feature shows or raises, named once; formatters live in
+// format.ts.
+
+import { WalletRefusals } from '../wallet';
 
 export const Messages = {
   allGames: 'All Games',
@@ -18,7 +21,11 @@ export const Messages = {
   joining: 'Joining...',
   joinNow: 'Join Now',
   watchAdAndJoin: 'Watch Ad & Join',
-  joinFlowPending: 'Joining arrives with the join flow',
+  enterGameId: 'Enter Game ID first',
+  enterBothUids: 'Enter both UIDs separated by comma',
+  duoGameIdPlaceholder: 'Enter Both UIDs (Separate with comma)',
+  gameIdPlaceholderSuffix: ' User ID',
+  copied: 'Copied',
   roomId: 'Room ID:',
   roomPassword: 'Password:',
   joinToRevealId: 'Join to reveal ID',
@@ -30,4 +37,18 @@ export const Messages = {
   perKill: 'Per Kill',
   rankPrefix: 'Rank #',
   joinedPlayers: 'Joined Players',
+} as const;
+
+/** Refusals of the join operations and the join flow; screens show "Exception: " + message. */
+export const JoinRefusals = {
+  userNotLoggedIn: 'User not logged in',
+  insufficientBalance: WalletRefusals.insufficientBalance,
+  alreadyJoined: 'Already joined',
+  matchNotFound: 'Match not found',
+  matchCancelled: 'Match cancelled',
+  matchFull: 'Match full',
+  userNotFound: WalletRefusals.userNotFound,
+  gameIdRequired: 'Game ID required',
+  paymentFailed: 'Payment failed, reverted',
+  watchFullAd: 'You must watch the full ad to join this free match',
 } as const;

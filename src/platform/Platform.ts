@@ -3,6 +3,7 @@ import type {
   Ads,
   Analytics,
   BackButton,
+  Clipboard,
   Checkout,
   CloudProject,
   ExternalLinks,
@@ -28,5 +29,6 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly links: ExternalLinks;
   readonly http: Http;
+  readonly clipboard: Clipboard;
   readonly checkout: Checkout;
 }

@@ -1,3 +1,6 @@
+export { AdService, BANNER_SIZE } from './AdService';
+export type { AdUnits } from './AdService';
+export { AdServiceContext, useAdService } from './useAdService';
 export { AnalyticsArgumentError, AnalyticsService } from './AnalyticsService';
 export type { EventParams } from './AnalyticsService';
 export { AppServicesProvider, assembleServices, provide, useAppServices } from './AppServices';

@@ -1,3 +1,5 @@
+export { JOIN_TRANSACTION_TYPE, WalletRefusals, WalletService } from './WalletService';
+export type { ChargeReads, FeeSplit } from './WalletService';
 export { WalletTab } from './WalletTab';
 export { PaymentService } from './PaymentService';
 export { TransactionPages } from './transactionPages';

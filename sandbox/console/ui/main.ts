@@ -1,8 +1,10 @@
 // The sandbox console: the operator's panels (matches, withdrawals, credits, players, ledger,
-// notices, log), then the raw store, payments, accounts, mailbox and analytics.
+// notices, log), then the raw store, payments, the ad network, accounts, mailbox, analytics
+// and pending reminders.
 
 import { api } from './api.js';
 import { button, h } from './dom.js';
+import { adsPanel, remindersFeed } from './device.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
 import { ledgerPanel } from './ledger.js';
@@ -29,7 +31,14 @@ function start(): void {
   const matches = matchesPanel();
   const withdrawals = withdrawalsPanel(refreshAll);
   const later = [ledgerPanel(players.show), noticesPanel(), operatorLogFeed()];
-  const rawFeeds = [paymentOrdersFeed(), accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const ads = adsPanel();
+  const rawFeeds = [
+    paymentOrdersFeed(),
+    accountsFeed(),
+    mailboxFeed(),
+    analyticsFeed(),
+    remindersFeed(),
+  ];
   const feeds = [matches, withdrawals, ...later, ...rawFeeds];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
@@ -58,9 +67,11 @@ function start(): void {
       ...later.map((feed) => feed.panel),
       documentsPanel(),
       paymentsPanel(),
+      ads.panel,
       ...rawFeeds.map((feed) => feed.panel),
     ),
   );
+  void ads.refresh().catch(() => undefined);
   void refreshFeeds().catch(() => undefined);
   setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);
 }

@@ -1,7 +1,7 @@
 import { BannerAdPluginEvents, RewardAdPluginEvents } from '@capacitor-community/admob';
 import type * as AdMobModule from '@capacitor-community/admob';
+import type { RewardedAdListener } from '../ports';
 import { NativeAds } from './NativeAds';
-import type { RewardedAdListener } from './adPort';
 import { fakePluginEvents } from './testing/pluginEvents';
 
 function freshPlugin() {

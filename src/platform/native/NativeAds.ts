@@ -12,7 +12,7 @@ import {
 } from '@capacitor-community/admob';
 import type { AdMobError } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdSize, Ads, BannerAd, BannerAdListener, RewardedAd } from './adPort';
+import type { AdSize, Ads, BannerAd, BannerAdListener, RewardedAd } from '../ports';
 
 const SIZES: Readonly<Record<string, BannerAdSize>> = {
   '320x50': BannerAdSize.BANNER,

@@ -1,8 +1,9 @@
-import { Clipboard } from '@capacitor/clipboard';
+import { Clipboard as Plugin } from '@capacitor/clipboard';
+import type { Clipboard } from '../ports';
 
 /** The phone's clipboard: the copied text can be pasted into the game. */
-export class NativeClipboard {
+export class NativeClipboard implements Clipboard {
   copyText(text: string): Promise<void> {
-    return Clipboard.write({ string: text });
+    return Plugin.write({ string: text });
   }
 }

@@ -1,6 +1,6 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import type { ZonedNotification } from '../ports';
 import { NativeNotifications } from './NativeNotifications';
-import type { ZonedNotification } from './notificationPort';
 
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {

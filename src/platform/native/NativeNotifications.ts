@@ -3,14 +3,15 @@
 
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { Importance } from '@capacitor/local-notifications';
-import type { NotificationInitSettings, NotificationPermissionRequester } from '../ports';
 import type {
   AndroidNotificationDetails,
   LocalNotifications,
   NotificationImportance,
+  NotificationInitSettings,
+  NotificationPermissionRequester,
   ZonedDateTime,
   ZonedNotification,
-} from './notificationPort';
+} from '../ports';
 
 const IMPORTANCE: Readonly<Record<NotificationImportance, Importance>> = {
   min: 1,

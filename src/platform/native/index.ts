@@ -13,8 +13,6 @@ import { NativeGoogleSignIn } from './NativeGoogleSignIn';
 import { NativeNotifications } from './NativeNotifications';
 import { NativeOrientation } from './NativeOrientation';
 
-export type { AdSize, BannerAd, BannerAdListener, RewardedAd, RewardedAdListener } from './adPort';
-export type { ZonedNotification } from './notificationPort';
 export { NativeAds, NativeCheckout, NativeClipboard, NativeNotifications };
 
 export type NativeDevice = Pick<
@@ -22,6 +20,7 @@ export type NativeDevice = Pick<
   | 'ads'
   | 'analytics'
   | 'backButton'
+  | 'clipboard'
   | 'checkout'
   | 'googleSignIn'
   | 'http'
@@ -36,6 +35,7 @@ export function createNativeDevice(win: Window & typeof globalThis): NativeDevic
     ads: new NativeAds(),
     analytics: new NativeAnalytics(),
     backButton: new NativeBackButton(),
+    clipboard: new NativeClipboard(),
     checkout: new NativeCheckout(),
     googleSignIn: new NativeGoogleSignIn(),
     // The WebView's own fetch: the native HTTP bridge stays off (capacitor.config.ts).

@@ -4,6 +4,7 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../Platform';
 import { createWebDevice } from '../web';
+import { ReminderReporter, sandboxDeviceId } from './ReminderReporter';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
 import { SandboxCheckout } from './SandboxCheckout';
@@ -25,7 +26,12 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
-  const device = createWebDevice(win);
+  const reminders = new ReminderReporter({
+    baseUrl,
+    device: sandboxDeviceId(win.localStorage),
+    getToken: () => identity.currentToken(),
+  });
+  const device = createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) });
   return {
     ...device,
     http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
@@ -38,6 +44,6 @@ export function createSandboxPlatform(
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),
-    ads: new SandboxAds(baseUrl, win.fetch.bind(win)),
+    ads: new SandboxAds({ baseUrl, document: win.document }),
   };
 }

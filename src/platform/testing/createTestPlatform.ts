@@ -4,6 +4,7 @@ import { InProcessIdentity } from './InProcessIdentity';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import type { CallLog } from './ScriptedDevice';
 import {
+  RecordingClipboard,
   RecordingLinks,
   ScriptedAds,
   ScriptedBackButton,
@@ -32,6 +33,7 @@ export function createTestPlatform() {
     backButton: new ScriptedBackButton(),
     links: new RecordingLinks(),
     http: new ScriptedHttp(),
+    clipboard: new RecordingClipboard(),
     checkout: new ScriptedCheckout(),
   } satisfies Platform;
   return { platform, log };

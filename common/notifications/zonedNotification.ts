@@ -1,7 +1,5 @@
-// The local-notification port as the reminder service drives it: one notification at a wall
-// clock time in a named zone, with its Android channel and schedule mode.
-
-import type { LocalNotifications as NotificationsStart } from '../ports';
+// A local notification as the app hands it to the phone's facility, and as the sandbox's
+// browser facility reports it to the server.
 
 export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
 export type NotificationPriority = 'min' | 'low' | 'default' | 'high' | 'max';
@@ -36,9 +34,4 @@ export interface ZonedNotification {
   readonly android: AndroidNotificationDetails;
   readonly scheduleMode: ScheduleMode;
   readonly payload: string;
-}
-
-export interface LocalNotifications extends NotificationsStart {
-  zonedSchedule(notification: ZonedNotification): Promise<void>;
-  requestPermissionInTap(): Promise<boolean>;
 }
