@@ -84,6 +84,7 @@ export interface PlayerResult {
   readonly entryId: string;
   readonly userId: string;
   readonly name: string | null;
+  readonly email: string | null;
   readonly gameId: string | null;
   readonly rank: string | null;
   readonly kills: number;
@@ -110,6 +111,7 @@ interface Joined {
   readonly entryId: string;
   readonly userId: string;
   readonly name: string | null;
+  readonly email: string | null;
   readonly gameId: string | null;
 }
 
@@ -120,11 +122,13 @@ async function joinedPlayers(store: AdminStore, matchId: string): Promise<Joined
   return Promise.all(
     entries.map(async (snapshot: DocumentSnapshot) => {
       const entry = readMatchEntry(snapshot);
-      const name = (await store.get(userRef(entry.user_id))).data?.name;
+      const user = (await store.get(userRef(entry.user_id))).data;
+      const text = (value: unknown) => (typeof value === 'string' ? value : null);
       return {
         entryId: entry.id,
         userId: entry.user_id,
-        name: typeof name === 'string' ? name : null,
+        name: text(user?.name),
+        email: text(user?.email),
         gameId: entry.game_id ?? null,
       };
     }),

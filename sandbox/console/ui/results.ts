@@ -12,6 +12,7 @@ interface PlayerResult {
   readonly entryId: string;
   readonly userId: string;
   readonly name: string | null;
+  readonly email: string | null;
   readonly gameId: string | null;
   readonly rank: string | null;
   readonly kills: number;
@@ -115,11 +116,12 @@ export function resultsForm(matchId: string, title: string, done: () => void): H
   });
 
   const render = (preview: Preview) => {
-    const name = (player: PlayerResult) => player.name ?? player.userId;
+    // Names repeat ("Player" is the default), so the controls are named by e-mail.
+    const who = (player: PlayerResult) => player.email ?? player.userId;
     const tableRows = preview.players.map((player) => {
       const rank = h(
         'select',
-        { 'aria-label': `Rank of ${name(player)}`, disabled: !preview.rules.paysRanks },
+        { 'aria-label': `Rank of ${who(player)}`, disabled: !preview.rules.paysRanks },
         h('option', { value: '' }, '—'),
         ...preview.rules.ranks.map(([label]) => h('option', { value: label }, `#${label}`)),
       );
@@ -128,19 +130,19 @@ export function resultsForm(matchId: string, title: string, done: () => void): H
         inputmode: 'numeric',
         value: '0',
         size: '4',
-        'aria-label': `Kills of ${name(player)}`,
+        'aria-label': `Kills of ${who(player)}`,
       });
       const exp = h('input', {
         type: 'text',
         inputmode: 'numeric',
         size: '4',
-        'aria-label': `EXP of ${name(player)}`,
+        'aria-label': `EXP of ${who(player)}`,
       });
       const winnings = h('span', {}, '—');
       for (const control of [rank, kills, exp]) control.addEventListener('input', stale);
       inputs.set(player.entryId, { rank, kills, exp, winnings });
       return [
-        name(player),
+        h('span', {}, player.name ?? '—', h('br'), h('code', {}, who(player))),
         player.gameId ?? '—',
         rank,
         kills,
