@@ -8,7 +8,7 @@ import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { fromLocalInput, rupees, toLocalInput } from './format.js';
 import { resultsForm } from './results.js';
-import { act, report } from './status.js';
+import { act } from './status.js';
 
 interface Catalogue {
   readonly games: readonly { readonly key: string; readonly name: string }[];
@@ -224,19 +224,18 @@ function cancelForm(row: MatchRow, done: () => void): HTMLElement {
   const cancel = button(
     'Cancel match and refund entries',
     () => {
-      void act(async () => {
-        const outcome = (await api.post(matchPath(row.id, '/cancel'), {
-          reason: reason.value,
-        })) as {
-          refunded: number;
-          refundedBefore: number;
-        };
-        done();
-        report(
+      void act(
+        async () => {
+          const outcome = (await api.post(matchPath(row.id, '/cancel'), {
+            reason: reason.value,
+          })) as { refunded: number; refundedBefore: number };
+          done();
+          return outcome;
+        },
+        (outcome) =>
           `Cancelled ${row.title}: refunded ${outcome.refunded} join charge(s)` +
-            (outcome.refundedBefore > 0 ? `, ${outcome.refundedBefore} refunded before.` : '.'),
-        );
-      }, `Cancelled ${row.title}.`);
+          (outcome.refundedBefore > 0 ? `, ${outcome.refundedBefore} refunded before.` : '.'),
+      );
     },
     { class: 'danger' },
   );

@@ -71,16 +71,18 @@ export function resultsForm(matchId: string, title: string, done: () => void): H
   const pay = button('Pay winnings and complete match', () => {
     if (previewed === null) return;
     const expected = previewed;
-    void act(async () => {
-      const outcome = (await api.post(path, { rows: rows(), total: expected })) as {
-        paid: number;
-        alreadyPaid: number;
-      };
-      done();
-      report(
+    void act(
+      async () => {
+        const outcome = (await api.post(path, { rows: rows(), total: expected })) as {
+          paid: number;
+          alreadyPaid: number;
+        };
+        done();
+        return outcome;
+      },
+      (outcome) =>
         `Results of ${title} paid: ${outcome.paid} player(s) paid now, ${outcome.alreadyPaid} before; the match is completed.`,
-      );
-    }, `Results of ${title} paid.`);
+    );
   });
 
   const stale = () => {

@@ -6,7 +6,7 @@ import { button, clear, field, form, formatTime, h } from './dom.js';
 import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { rupees } from './format.js';
-import { act, report } from './status.js';
+import { act } from './status.js';
 
 interface PendingWithdrawal {
   readonly id: string;
@@ -130,15 +130,12 @@ export function withdrawalsPanel(onChanged: () => void): Feed {
     },
   );
   const migrate = button('Move old payout details', () => {
-    void act(async () => {
-      const { moved, cleared } = (await api.post('/operator/payout-migration')) as {
-        moved: number;
-        cleared: number;
-      };
-      report(
+    void act(
+      async () =>
+        (await api.post('/operator/payout-migration')) as { moved: number; cleared: number },
+      ({ moved, cleared }) =>
         `Moved the payout fields of ${moved} user(s) into payout documents; cleared the old fields of ${cleared} who had one.`,
-      );
-    }, 'Payout details moved.');
+    );
   });
   withdrawals.panel.append(
     workArea,
@@ -162,15 +159,18 @@ export function creditsPanel(onChanged: () => void): HTMLElement {
   const note = h('input', { type: 'text', autocomplete: 'off' });
   const grant = (kind: 'bonus' | 'deposit', label: string) =>
     button(label, () => {
-      void act(async () => {
-        const credit = (await api.post(`/operator/credits/${kind}`, {
-          user: who.value,
-          amount: amount.value,
-          note: note.value,
-        })) as { userId: string; amount: number };
-        onChanged();
-        report(`Credited a ${kind} of ${rupees(credit.amount)} to ${credit.userId}.`);
-      }, 'Credited.');
+      void act(
+        async () => {
+          const credit = (await api.post(`/operator/credits/${kind}`, {
+            user: who.value,
+            amount: amount.value,
+            note: note.value,
+          })) as { userId: string; amount: number };
+          onChanged();
+          return credit;
+        },
+        (credit) => `Credited a ${kind} of ${rupees(credit.amount)} to ${credit.userId}.`,
+      );
     });
   return h(
     'section',
