@@ -3,11 +3,12 @@
 // entry; and the table of matches with the rooms that are overdue.
 
 import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
-import { checkRef, generateId } from '../../common/engine';
+import type { JsonValue } from '../../common/engine';
+import { checkRef, encodeValue, generateId } from '../../common/engine';
 import type { MatchRecord } from '../../common/records';
 import { RecordReadError, readMatchRecord } from '../../common/records';
 import { REVEAL_LEAD_MICROS } from '../../common/rooms';
-import type { DocumentData, DocumentSnapshot, StoreValue } from '../../common/store';
+import type { DocumentData, DocumentSnapshot } from '../../common/store';
 import { CANCELLED_MATCH_STATUS, Collections, Timestamp, docRef, query } from '../../common/store';
 import type { AdminStore } from '../adminStore';
 import {
@@ -164,24 +165,20 @@ export async function editMatch(store: AdminStore, id: string, input: MatchInput
 
 export type RoomState = 'set' | 'legacy' | 'missing';
 
+/** A match's stored fields as the console's table and form take them, times as ISO text. */
+export type ListedMatch = Omit<
+  MatchRecord,
+  'id' | 'room_id' | 'room_password' | 'match_time' | 'prize_distribution'
+> & {
+  readonly prize_distribution: readonly { readonly rank: string; readonly amount: JsonValue }[];
+  readonly match_time: string | null;
+};
+
 export interface MatchRow {
   readonly id: string;
   readonly title: string;
-  /** The stored fields in the console's JSON terms; absent when the document is unreadable. */
-  readonly match?: {
-    readonly game: string;
-    readonly game_mode: string;
-    readonly app_version: string;
-    readonly entry_fee: number;
-    readonly total_slots: number;
-    readonly filled_slots: number;
-    readonly min_players: number;
-    readonly prize_pool: number;
-    readonly status: string;
-    readonly per_kill_rate: number;
-    readonly prize_distribution: readonly { readonly rank: string; readonly amount: StoreValue }[];
-    readonly match_time: string | null;
-  };
+  /** Absent when the app cannot read the document. */
+  readonly match?: ListedMatch;
   readonly room: RoomState;
   /** Still to be played, its reveal time has passed, and no room has been entered. */
   readonly roomOverdue: boolean;
@@ -199,30 +196,34 @@ export function isOpen(status: string): boolean {
   return status !== COMPLETED_STATUS && status !== CANCELLED_MATCH_STATUS;
 }
 
-function rowOf(match: MatchRecord, title: string, rooms: ReadonlySet<string>, nowMicros: number) {
+function listed(match: MatchRecord): ListedMatch {
+  const { id: _id, room_id: _room, room_password: _password, ...fields } = match;
+  return {
+    ...fields,
+    prize_distribution: match.prize_distribution.map(([rank, amount]) => ({
+      rank,
+      amount: encodeValue(amount),
+    })),
+    match_time: match.match_time ? match.match_time.toDate().toISOString() : null,
+  };
+}
+
+function rowOf(
+  match: MatchRecord,
+  title: string,
+  rooms: ReadonlySet<string>,
+  nowMicros: number,
+): MatchRow {
   const room = roomState(match, rooms);
   const start = match.match_time;
   const revealed = start !== undefined && nowMicros >= start.toMicros() - REVEAL_LEAD_MICROS;
   return {
     id: match.id,
     title,
-    match: {
-      game: match.game,
-      game_mode: match.game_mode,
-      app_version: match.app_version,
-      entry_fee: match.entry_fee,
-      total_slots: match.total_slots,
-      filled_slots: match.filled_slots,
-      min_players: match.min_players,
-      prize_pool: match.prize_pool,
-      status: match.status,
-      per_kill_rate: match.per_kill_rate,
-      prize_distribution: match.prize_distribution.map(([rank, amount]) => ({ rank, amount })),
-      match_time: start ? start.toDate().toISOString() : null,
-    },
+    match: listed(match),
     room,
     roomOverdue: revealed && room === 'missing' && isOpen(match.status),
-  } satisfies MatchRow;
+  };
 }
 
 function titleOf(snapshot: DocumentSnapshot): string {
@@ -265,6 +266,8 @@ export async function existingMatch(store: AdminStore, id: string): Promise<Matc
   if (!snapshot.exists) throw notFoundError(`There is no match with id "${id}".`);
   return readMatchRecord(snapshot);
 }
+
+export type MatchCatalogue = ReturnType<typeof matchCatalogue>;
 
 /** The games and match types the form offers, from the catalogue. */
 export function matchCatalogue() {

@@ -18,6 +18,9 @@ import { BONUS_GRANT_ACTION, auditLedger } from '../../common/wallet';
 import type { AdminStore } from '../adminStore';
 import { findUserId, userRef } from './userDocs';
 
+/** A document's fields in the console's JSON form. */
+export type JsonFields = { readonly [field: string]: JsonValue };
+
 export interface PlayerView {
   readonly uid: string;
   readonly name: string | null;
@@ -40,14 +43,14 @@ export interface PlayerView {
   readonly records: readonly {
     readonly id: string;
     readonly createdAt: string | null;
-    readonly data: JsonValue;
+    readonly data: JsonFields;
   }[];
   readonly bonusGrants: readonly {
     readonly at: string | null;
     readonly amount: JsonValue;
     readonly summary: string | null;
   }[];
-  readonly payoutDetails: JsonValue;
+  readonly payoutDetails: JsonFields | null;
   readonly mismatches: readonly LedgerMismatch[];
 }
 
@@ -56,6 +59,8 @@ const text = (value: StoreValue | undefined): string | null =>
 const isoOf = (value: StoreValue | undefined): string | null =>
   value instanceof Timestamp ? value.toDate().toISOString() : null;
 const dataOf = (snapshot: DocumentSnapshot): DocumentData => snapshot.data ?? {};
+// A document always encodes as a map of its fields.
+const fieldsOf = (data: DocumentData) => encodeData(data) as JsonFields;
 
 async function entriesOf(store: AdminStore, uid: string): Promise<PlayerView['entries']> {
   const entries = await store.getQuery(
@@ -110,7 +115,7 @@ export async function playerView(store: AdminStore, who: unknown): Promise<Playe
     records: newestFirst.map((record) => ({
       id: record.ref.id,
       createdAt: isoOf(record.data?.created_at),
-      data: encodeData(dataOf(record)),
+      data: fieldsOf(dataOf(record)),
     })),
     bonusGrants: log
       .map(dataOf)
@@ -120,7 +125,7 @@ export async function playerView(store: AdminStore, who: unknown): Promise<Playe
         amount: encodeValue(entry.amount ?? null),
         summary: text(entry.summary),
       })),
-    payoutDetails: payout.data ? encodeData(payout.data) : null,
+    payoutDetails: payout.data ? fieldsOf(payout.data) : null,
     mismatches,
   };
 }

@@ -1,19 +1,12 @@
 // The ledger audit over the whole store, kept up to date while the page is open: every balance
 // against what its records explain, in paise, each mismatch with its difference.
 
+import type { LedgerMismatch } from '../../../common/wallet';
 import { api } from './api.js';
 import { button, h } from './dom.js';
 import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { paiseText } from './format.js';
-
-interface LedgerMismatch {
-  readonly userId: string;
-  readonly balance: string;
-  readonly expectedPaise: number;
-  readonly actualPaise: number;
-  readonly differencePaise: number;
-}
 
 export function ledgerPanel(showPlayer: (uid: string) => void): Feed {
   return feed(

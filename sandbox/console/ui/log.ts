@@ -1,19 +1,11 @@
 // The operator log: every console action that changed data, newest first.
 
+import type { ListedLogEntry as LogEntry } from '../../operator/operatorLog';
 import { api } from './api.js';
 import { formatTime, h } from './dom.js';
 import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { rupees } from './format.js';
-
-interface LogEntry {
-  readonly id: string;
-  readonly at: string | null;
-  readonly action: string;
-  readonly summary: string;
-  readonly userId: string | null;
-  readonly amount: number | null;
-}
 
 export function operatorLogFeed(): Feed {
   return feed(

@@ -2,6 +2,7 @@
 // creates and edits a match, and each match's room, results and cancellation. The server
 // checks every field; its refusal names the field.
 
+import type { MatchCatalogue as Catalogue, MatchRow } from '../../operator/matches';
 import { api } from './api.js';
 import { button, clear, field, form, formatTime, h } from './dom.js';
 import type { Feed } from './feeds.js';
@@ -9,36 +10,6 @@ import { feed, table } from './feeds.js';
 import { fromLocalInput, rupees, toLocalInput } from './format.js';
 import { resultsForm } from './results.js';
 import { act } from './status.js';
-
-interface Catalogue {
-  readonly games: readonly { readonly key: string; readonly name: string }[];
-  readonly types: readonly { readonly key: string; readonly label: string }[];
-  readonly appVersion: string;
-}
-
-interface StoredMatch {
-  readonly game: string;
-  readonly game_mode: string;
-  readonly app_version: string;
-  readonly entry_fee: number;
-  readonly total_slots: number;
-  readonly filled_slots: number;
-  readonly min_players: number;
-  readonly prize_pool: number;
-  readonly status: string;
-  readonly per_kill_rate: number;
-  readonly prize_distribution: readonly { readonly rank: string; readonly amount: unknown }[];
-  readonly match_time: string | null;
-}
-
-interface MatchRow {
-  readonly id: string;
-  readonly title: string;
-  readonly match?: StoredMatch;
-  readonly room: 'set' | 'legacy' | 'missing';
-  readonly roomOverdue: boolean;
-  readonly unreadable?: string;
-}
 
 const operatorPath = (path: string) => `/operator${path}`;
 const matchPath = (id: string, rest = '') =>
@@ -63,7 +34,7 @@ function numberInput(value: string, mode: 'decimal' | 'numeric'): HTMLInputEleme
   return h('input', { type: 'text', inputmode: mode, autocomplete: 'off', value });
 }
 
-function prizeRows(initial: StoredMatch['prize_distribution']) {
+function prizeRows(initial: NonNullable<MatchRow['match']>['prize_distribution']) {
   const list = h('div', { class: 'prize-rows', role: 'group', 'aria-label': 'Prize distribution' });
   const rows: { rank: HTMLInputElement; amount: HTMLInputElement; row: HTMLElement }[] = [];
   const add = (rank = '', amount = '') => {
@@ -89,7 +60,7 @@ function prizeRows(initial: StoredMatch['prize_distribution']) {
     list.append(entry.row);
     entry.rank.focus();
   };
-  for (const { rank, amount } of initial) add(rank, String(amount));
+  for (const { rank, amount } of initial) add(rank, JSON.stringify(amount));
   const addButton = button('Add prize rank', () => add());
   return {
     element: h('div', {}, h('h4', {}, 'Prize distribution (rank → ₹)'), list, addButton),

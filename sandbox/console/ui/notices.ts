@@ -1,19 +1,12 @@
 // The home screen's notices: create one, activate or retire it; the list tells which one the
 // app shows (the first active one by document id).
 
+import type { ListedNotice as Notice } from '../../operator/notices';
 import { api } from './api.js';
 import { button, field, h } from './dom.js';
 import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { act } from './status.js';
-
-interface Notice {
-  readonly id: string;
-  readonly active: boolean;
-  readonly message: string | null;
-  readonly shown: boolean;
-  readonly unreadable?: string;
-}
 
 export function noticesPanel(): Feed {
   const change = (id: string, action: 'activate' | 'retire', message: string) =>

@@ -1,48 +1,12 @@
 // One player on one page: found by e-mail or uid, with balances, entries, wallet records,
 // bonus grants, saved payout details and that player's ledger audit.
 
+import type { PlayerView } from '../../operator/playerView';
 import { api } from './api.js';
 import { button, clear, field, formatTime, h } from './dom.js';
 import { table } from './feeds.js';
 import { moneyOf, paiseText } from './format.js';
 import { act } from './status.js';
-
-interface PlayerView {
-  readonly uid: string;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly exp: unknown;
-  readonly leaderboardId: unknown;
-  readonly balances: {
-    readonly bonus: unknown;
-    readonly deposit: unknown;
-    readonly winning: unknown;
-  };
-  readonly entries: readonly {
-    readonly id: string;
-    readonly matchId: string | null;
-    readonly matchTitle: string | null;
-    readonly matchStatus: string | null;
-    readonly joinedAt: string | null;
-  }[];
-  readonly records: readonly {
-    readonly id: string;
-    readonly createdAt: string | null;
-    readonly data: Record<string, unknown>;
-  }[];
-  readonly bonusGrants: readonly {
-    readonly at: string | null;
-    readonly amount: unknown;
-    readonly summary: string | null;
-  }[];
-  readonly payoutDetails: Record<string, unknown> | null;
-  readonly mismatches: readonly {
-    readonly balance: string;
-    readonly expectedPaise: number;
-    readonly actualPaise: number;
-    readonly differencePaise: number;
-  }[];
-}
 
 const shown = (value: unknown) =>
   value === null || value === undefined

@@ -2,38 +2,14 @@
 // from the match's prizes shown against the prize pool, and only then the payment, which pays
 // each player once and completes the match.
 
+import type { PlayerResult, ResultsPreview } from '../../operator/results';
 import { api } from './api.js';
 import { button, clear, form, h } from './dom.js';
 import { table } from './feeds.js';
 import { rupees } from './format.js';
 import { act, report } from './status.js';
 
-interface PlayerResult {
-  readonly entryId: string;
-  readonly userId: string;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly gameId: string | null;
-  readonly rank: string | null;
-  readonly kills: number;
-  readonly winnings: number;
-  readonly exp: number;
-  readonly paid: boolean;
-}
-
-interface Preview {
-  readonly status: string;
-  readonly prizePool: number;
-  readonly rules: {
-    readonly ranks: readonly (readonly [string, number])[];
-    readonly paysRanks: boolean;
-    readonly paysKills: boolean;
-    readonly perKillRate: number;
-  };
-  readonly players: readonly PlayerResult[];
-  readonly total: number;
-  readonly overPool: number;
-}
+type Preview = ResultsPreview;
 
 interface Inputs {
   readonly rank: HTMLSelectElement;

@@ -1,24 +1,13 @@
 // Withdrawal requests: the pending ones with player, amount, method and details, each marked
 // paid or rejected with a reason; and the move of old payout fields out of users documents.
 
+import type { PendingWithdrawal } from '../../operator/withdrawals';
 import { api } from './api.js';
 import { button, clear, field, form, formatTime, h } from './dom.js';
 import type { Feed } from './feeds.js';
 import { feed, table } from './feeds.js';
 import { rupees } from './format.js';
 import { act } from './status.js';
-
-interface PendingWithdrawal {
-  readonly id: string;
-  readonly userId: string;
-  readonly name: string | null;
-  readonly email: string | null;
-  readonly amount: number;
-  readonly method: string | null;
-  readonly details: unknown;
-  readonly payoutDetails: unknown;
-  readonly createdAt: string | null;
-}
 
 const requestPath = (id: string, action: string) =>
   `/operator/withdrawals/${encodeURIComponent(id)}/${action}`;
