@@ -2,15 +2,24 @@
 // Filtering happens on the phone: the match list query has no filter, order or limit.
 
 import type { Identity } from '../platform/ports';
-import type { DocumentStore, MatchEntry, MatchRecord, Observer, Unsubscribe } from '../store';
+import type {
+  DocumentStore,
+  MatchEntry,
+  MatchRecord,
+  Notice,
+  Observer,
+  Unsubscribe,
+} from '../store';
 import {
   Collections,
   docRef,
   entryId,
+  limit,
   orderBy,
   query,
   readMatchEntry,
   readMatchRecord,
+  readNotice,
   readUserFields,
   watchRecord,
   watchRecords,
@@ -85,5 +94,14 @@ export class MatchService {
   watchUserEntries(uid: string, observer: Observer<readonly MatchEntry[]>): Unsubscribe {
     const entries = query(Collections.matchPlayers, where('user_id', '==', uid));
     return watchRecords(this.store, entries, readMatchEntry, observer);
+  }
+
+  /**
+   * The home tab's notice: one active notice, with no order, so the store picks among several.
+   * Empty when none is active.
+   */
+  watchActiveNotice(observer: Observer<readonly Notice[]>): Unsubscribe {
+    const active = query(Collections.notifications, where('active', '==', true), limit(1));
+    return watchRecords(this.store, active, readNotice, observer);
   }
 }

@@ -1,6 +1,6 @@
 // The match feature's live queries: the keys they are known by and the hooks screens use.
 
-import type { MatchEntry, MatchRecord } from '../store';
+import type { MatchEntry, MatchRecord, Notice } from '../store';
 import { Collections, entryId } from '../store';
 import type { Live } from '../ui';
 import { useLive } from '../ui';
@@ -12,6 +12,8 @@ export const matchKeys = {
   entry: (uid: string, matchId: string): string =>
     `${Collections.matchPlayers}/${entryId(uid, matchId)}`,
   entries: (matchId: string): string => `${Collections.matchPlayers}?match_id=${matchId}`,
+  userEntries: (uid: string): string => `${Collections.matchPlayers}?user_id=${uid}`,
+  activeNotice: (): string => `${Collections.notifications}?active`,
 } as const;
 
 export function useLiveMatches(): Live<readonly MatchRecord[]> {
@@ -38,5 +40,20 @@ export function useMatchEntries(matchId: string): Live<readonly MatchEntry[]> {
   const service = useMatchService();
   return useLive(matchKeys.entries(matchId), (next, error) =>
     service.watchMatchEntries(matchId, { next, error }),
+  );
+}
+
+/** The player's entries, in the store's order. */
+export function useUserEntries(uid: string): Live<readonly MatchEntry[]> {
+  const service = useMatchService();
+  return useLive(matchKeys.userEntries(uid), (next, error) =>
+    service.watchUserEntries(uid, { next, error }),
+  );
+}
+
+export function useActiveNotice(): Live<readonly Notice[]> {
+  const service = useMatchService();
+  return useLive(matchKeys.activeNotice(), (next, error) =>
+    service.watchActiveNotice({ next, error }),
   );
 }
