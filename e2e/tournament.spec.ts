@@ -1,11 +1,13 @@
 // A whole tournament run from the operator console beside the app: matches created in the
 // console, joined by players in their own browsers, rooms, results and winnings, a cancelled
 // match refunded, withdrawals rejected and paid; the ledger audit clean after every step.
-// And a balance raised by hand in the document editor, which the audit catches.
+// And a balance raised by hand in the document editor, which the audit catches, and the
+// console's own accessibility.
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { Collections, entryId } from '../common/store';
+import { expectAccessible } from './support/a11y';
 import { openMatchFromGames } from './support/fixtures';
 import type { Player } from './support/operator';
 import { OperatorConsole, localPickerValue, newPlayer } from './support/operator';
@@ -47,6 +49,22 @@ async function openWallet(page: Page): Promise<void> {
   await appButton(page, 'Wallet').click();
   await expect(totalBalance(page)).toBeVisible();
 }
+
+/** The player's rank on the leaderboard tab, read afresh. */
+async function leaderboardRank(page: Page): Promise<number> {
+  await appButton(page, 'Leaderboard').click();
+  const rank = page.getByText(/^Your Rank: \d+$/);
+  await expect(rank).toBeVisible();
+  return Number((await rank.textContent())?.replace('Your Rank: ', ''));
+}
+
+async function openFromMenu(page: Page, entry: 'Joined Matches' | 'History'): Promise<void> {
+  await appButton(page, 'Menu').click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
+const matchCard = (page: Page, text: string) =>
+  page.locator('.kv-user-match-card', { hasText: text });
 
 const historyRow = (page: Page, index: number) =>
   page.getByRole('region', { name: 'History' }).getByRole('listitem').nth(index);
@@ -242,14 +260,20 @@ test('a whole tournament from the console, with the ledger clean at every step',
     'Available in',
   );
 
-  // Results: a rank prize for the demo player, kills at the per-kill rate for the other.
+  // Results: a rank prize for the demo player (with experience given by hand, enough to pass
+  // the player above on the leaderboard), kills at the per-kill rate for the other.
   const exp = async (email: string) =>
     (await readDocument(request, Collections.users, await accountUid(request, email))).exp;
   const expBefore = [await exp(demo.email), await exp(bala.email)] as number[];
+  const rankBefore = await leaderboardRank(page);
   await payResults(
     operator,
     'evening_cup',
-    { [`Rank of ${demo.email}`]: '1', [`Kills of ${demo.email}`]: '2' },
+    {
+      [`Rank of ${demo.email}`]: '1',
+      [`Kills of ${demo.email}`]: '2',
+      [`EXP of ${demo.email}`]: '100',
+    },
     'Winnings ₹300.00 of the ₹777.00 prize pool (₹477.00 not paid out).',
   );
   await payResults(
@@ -264,11 +288,12 @@ test('a whole tournament from the console, with the ledger clean at every step',
   await openWallet(bala.page);
   await expect(totalBalance(bala.page)).toHaveText('₹7.50');
   await expect(historyRow(bala.page, 0)).toContainText('1. + ₹7.5 • win •');
-  // Experience, which orders the leaderboard: 10 for playing, 5 a kill, 25 for a prize rank.
+  // Experience as given, or by the rule: 10 for playing, 5 a kill, 25 for a prize rank.
   expect([await exp(demo.email), await exp(bala.email)]).toEqual([
-    (expBefore[0] ?? 0) + 10 + 2 * 5 + 25,
+    (expBefore[0] ?? 0) + 100,
     (expBefore[1] ?? 0) + 10 + 3 * 5,
   ]);
+  expect(await leaderboardRank(page)).toBe(rankBefore - 1);
   await operator.page.getByLabel('Player e-mail or uid').fill(bala.email);
   await operator.button('Show player').click();
   await expect(operator.region('Players')).toContainText('exp 25');
@@ -301,6 +326,11 @@ test('a whole tournament from the console, with the ledger clean at every step',
   await openWallet(chen.page);
   await expect(totalBalance(chen.page)).toHaveText('₹50.25');
   await expect(historyRow(chen.page, 0)).toContainText('1. - ₹30 • join • refunded');
+  // Only "completed" moves a match to the history: the cancelled one stays among the joined.
+  await openFromMenu(chen.page, 'Joined Matches');
+  await expect(matchCard(chen.page, '₹333.0')).toContainText(/\d+:\d\d min left/);
+  await openFromMenu(chen.page, 'History');
+  await expect(chen.page.getByText('No match history yet 😶')).toBeVisible();
   const chenUid = await accountUid(request, chen.email);
   expect(await readDocument(request, Collections.users, chenUid)).toMatchObject({
     deposit_balance: 50.25,
@@ -389,4 +419,20 @@ test('a balance raised by hand in the document editor shows in the audit with it
   await expect(operator.region('Operator log')).toContainText(
     `Document editor: Saved users/${DEMO_ACCOUNT.uid} (winning_balance)`,
   );
+});
+
+test('the console passes the accessibility audit with its forms open', async ({ browser }) => {
+  const operator = await OperatorConsole.open(browser);
+  const match = 'freefire_solo_survival_room';
+  await expectAccessible(operator.page, 'console');
+  const forms: [string, string][] = [
+    ['New match', 'New match'],
+    [`Results of ${match}`, `Results of ${match}`],
+    [`Cancel ${match}`, `Cancel ${match}`],
+  ];
+  for (const [open, form] of forms) {
+    await operator.button(open).click();
+    await expect(operator.form(form)).toBeVisible();
+    await expectAccessible(operator.page, `console: ${form}`);
+  }
 });

@@ -31,7 +31,7 @@ const STYLE = `
   button { font: inherit; padding: 6px 12px; border: 1px solid #75abe2; border-radius: 6px; background: #75abe2; color: #10122a; cursor: pointer; }
   button:hover { filter: brightness(1.05); }
   button:focus-visible, a:focus-visible, input:focus-visible, select:focus-visible, textarea:focus-visible { outline: 3px solid #252849; outline-offset: 1px; }
-  button.danger { background: #f44336; border-color: #f44336; color: #fff; }
+  button.danger { background: #c62828; border-color: #c62828; color: #fff; }
   .documents { display: grid; grid-template-columns: minmax(220px, 1fr) 3fr; gap: 16px; }
   .doc-list { list-style: none; margin: 0; padding: 0; max-height: 620px; overflow: auto; border: 1px solid #e0e2ef; border-radius: 6px; }
   .doc-list button.doc { display: block; width: 100%; text-align: left; background: transparent; border: 0; border-bottom: 1px solid #eef0f7; border-radius: 0; font-family: ui-monospace, monospace; font-size: .8rem; overflow-wrap: anywhere; }
