@@ -151,7 +151,7 @@ test('a match without a start time has no credentials block', async ({ page }) =
 
 test('at 320 px a match card keeps its slot and date lines whole', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 800 });
-  // Next year, so the match is always still to come.
+  // 20 December at 15:55 of next year: always ahead, so the card is listed.
   const year = new Date().getFullYear() + 1;
   const start = new Date(year, 11, 20, 15, 55);
   await putSoloPerKill('e2e_narrow', 9301, {
