@@ -1,15 +1,14 @@
-import { Suspense, lazy } from 'react';
 import type { AppServices } from '../services';
 import { AppServicesProvider } from '../services';
 import { LoginScreen } from '../accounts';
-import { LoadingScreen } from '../ui';
+import { lazyComponent } from '../ui';
 import { AppRoot } from './AppRoot';
 import { SignInGate } from './SignInGate';
 import { StartupRoot } from './StartupRoot';
 
 // The shell and its pages load once a verified player is signed in; a start at the login
 // screen does not fetch them.
-const MainScreen = lazy(async () => ({ default: (await import('./MainScreen')).MainScreen }));
+const MainScreen = lazyComponent(async () => (await import('./MainScreen')).MainScreen);
 
 export function App({ services }: { services: AppServices }) {
   return (
@@ -19,11 +18,7 @@ export function App({ services }: { services: AppServices }) {
           home={
             <SignInGate
               loginScreen={() => <LoginScreen />}
-              mainScreen={(user) => (
-                <Suspense fallback={<LoadingScreen />}>
-                  <MainScreen user={user} />
-                </Suspense>
-              )}
+              mainScreen={(user) => <MainScreen user={user} />}
             />
           }
         />

@@ -1,13 +1,12 @@
 // The signed-in shell: header, the page or the open match, the bottom bar and its menu.
 
-import { Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import {
   Assets,
   BackHandlers,
   BackHandlersContext,
   ErrorBoundary,
-  LoadingScreen,
   ShellContext,
   cssImage,
   useBackHandler,
@@ -79,18 +78,15 @@ export function MainScreen({
               className="kv-shell-content"
             >
               <ErrorBoundary fallback={<PageFailure />}>
-                {/* A page whose code is still loading shows the loading indicator. */}
-                <Suspense fallback={<LoadingScreen />}>
-                  {match ? (
-                    <pages.matchDetails match={match} />
-                  ) : (
-                    <PageSlot
-                      pages={pages}
-                      index={state.currentIndex}
-                      gamesStart={state.gamesStart}
-                    />
-                  )}
-                </Suspense>
+                {match ? (
+                  <pages.matchDetails match={match} />
+                ) : (
+                  <PageSlot
+                    pages={pages}
+                    index={state.currentIndex}
+                    gamesStart={state.gamesStart}
+                  />
+                )}
               </ErrorBoundary>
             </main>
           </BackHandlersContext.Provider>

@@ -10,6 +10,7 @@ export { Box, BoxRow, Divider, Page, PageHeader } from './Page';
 export { MenuPanel } from './MenuPanel';
 export type { MenuItem } from './MenuPanel';
 export { LoadingScreen, Spinner } from './Spinner';
+export { lazyComponent } from './lazyComponent';
 export { MESSAGE_DURATION_MS, MessageHost, useShowMessage } from './Snackbar';
 export { BackHandlers, BackHandlersContext, useBackHandler } from './backHandlers';
 export { NavigatorContext, useNavigator } from './navigator';

@@ -1,15 +1,9 @@
-import type { ComponentType } from 'react';
-import { lazy } from 'react';
+import { lazyComponent as lazyPage } from '../../ui';
 import type { ShellPages } from './pages';
 
-/**
- * A page loaded with its own code the first time it is shown (the shell shows its loading
- * indicator meanwhile). Page modules are imported here directly, never through a feature's
- * index, which the start-up code imports: that would put every page in the first chunk.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+// Each page loads with its own code the first time it is shown (with the loading indicator
+// meanwhile). Page modules are imported here directly, never through a feature's index, which
+// the start-up code imports: that would put every page in the first chunk.
 
 /** The pages the shell shows in the app. */
 export const shellPages: ShellPages = {
