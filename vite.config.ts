@@ -29,6 +29,17 @@ export default defineConfig({
           name: 'sandbox',
           environment: 'node',
           include: ['sandbox/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.referee.test.ts'],
+        },
+      },
+      {
+        // The hosted store's emulator as referee; run on its own (npm run test:referee), since
+        // a busy machine slows the emulator past the SDK's patience.
+        extends: true,
+        test: {
+          name: 'referee',
+          environment: 'node',
+          include: ['scripts/**/*.referee.test.ts'],
         },
       },
     ],

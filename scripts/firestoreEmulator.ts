@@ -114,6 +114,15 @@ export async function startFirestoreEmulator(options: {
     ],
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // A test run that ends without stopping it must not leave the emulator behind.
+  const stopAtExit = (): void => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', stopAtExit);
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
@@ -140,6 +149,9 @@ export async function startFirestoreEmulator(options: {
       );
       if (!response.ok) throw new Error(`Clearing the emulator failed: ${response.status}`);
     },
-    stop: () => stopProcess(child),
+    stop: async () => {
+      process.off('exit', stopAtExit);
+      await stopProcess(child);
+    },
   };
 }

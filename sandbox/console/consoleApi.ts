@@ -131,7 +131,7 @@ function documentRoutes(engine: StoreEngine): Route[] {
         try {
           engine.commit([{ kind: 'set', ref, data }], [{ ref, version: 0 }]);
         } catch (error) {
-          if (error instanceof StoreError && error.code === 'aborted') {
+          if (error instanceof StoreError && error.code === 'failed-precondition') {
             throw new HttpError(
               409,
               'already-exists',

@@ -20,16 +20,19 @@ import type {
 } from '../../../common/engine';
 import {
   checkRef,
+  failedListener,
   generateId,
   planQuery,
   runTransaction,
   validateWrite,
 } from '../../../common/engine';
+import { foreignCursorError } from '../../store';
 import { parseResult, resultSchemas } from '../../../common/wire/protocol';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
-import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
+import { SnapshotRegistry } from './store/SnapshotRegistry';
+import { encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 
 export interface SandboxStoreOptions {
   readonly url: string;
@@ -47,6 +50,7 @@ export class SandboxDocumentStore implements DocumentStore {
   private readonly connection: StoreConnection;
   private readonly backoff: Backoff | undefined;
   private readonly backend: TransactionBackend;
+  private readonly snapshots = new SnapshotRegistry();
 
   constructor(options: SandboxStoreOptions) {
     this.connection = new StoreConnection({
@@ -79,16 +83,16 @@ export class SandboxDocumentStore implements DocumentStore {
   }
 
   async getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
-    planQuery(query);
+    this.checkQuery(query);
     const docs = parseResult(
       resultSchemas.query,
       await this.connection.request({ op: 'query', query: encodeQuery(query) }),
     );
-    return docs.map((doc) => decodeDocument(query.collection, doc));
+    return docs.map((doc) => this.snapshots.decode(query.collection, doc));
   }
 
   async count(query: Query): Promise<number> {
-    planQuery(query);
+    this.checkQuery(query);
     return parseResult(
       resultSchemas.count,
       await this.connection.request({ op: 'count', query: encodeQuery(query) }),
@@ -114,14 +118,14 @@ export class SandboxDocumentStore implements DocumentStore {
   watchDocument(ref: DocRef, observer: Observer<DocumentSnapshot>): Unsubscribe {
     return this.listen(observer, () => {
       checkRef(ref);
-      return new DocumentListener(ref, observer);
+      return new DocumentListener(ref, observer, this.snapshots);
     });
   }
 
   watchQuery(query: Query, observer: Observer<readonly DocumentSnapshot[]>): Unsubscribe {
     return this.listen(observer, () => {
-      planQuery(query);
-      return new QueryListener(query, observer);
+      this.checkQuery(query);
+      return new QueryListener(query, observer, this.snapshots);
     });
   }
 
@@ -139,7 +143,16 @@ export class SandboxDocumentStore implements DocumentStore {
         ref: { collection: ref.collection, id: ref.id },
       }),
     );
-    return { snapshot: decodeDocument(ref.collection, doc), version: doc.version };
+    return { snapshot: this.snapshots.decode(ref.collection, doc), version: doc.version };
+  }
+
+  /** Refuses what the server would refuse, and a cursor this client did not hand out. */
+  private checkQuery(query: Query): void {
+    planQuery(query);
+    const cursor = query.startAfter;
+    if (cursor !== undefined && !this.snapshots.handedOut(cursor)) {
+      throw foreignCursorError(cursor);
+    }
   }
 
   private async write(write: StoreWrite): Promise<void> {
@@ -156,13 +169,7 @@ export class SandboxDocumentStore implements DocumentStore {
     try {
       listener = create();
     } catch (error) {
-      let active = true;
-      queueMicrotask(() => {
-        if (active) observer.error(error);
-      });
-      return () => {
-        active = false;
-      };
+      return failedListener(observer, error);
     }
     const unwatch = this.connection.watch(listener);
     return () => {
