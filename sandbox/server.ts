@@ -14,7 +14,7 @@ import { consolePageRoutes } from './console/consolePage';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
 import { isJsonContentType, sendError, sendJson } from './http/io';
-import { applyCors, isAllowedHost } from './http/origins';
+import { applyCors, isAllowedHost, isAllowedOrigin } from './http/origins';
 import { Router, methodNotAllowed } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { identityRoutes } from './identity/identityRoutes';
@@ -22,6 +22,8 @@ import { DataFolder } from './persistence';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
 import { handleStoreConnection } from './storeSocket';
+import type { StoreLimits } from './storeQuotas';
+import { StoreQuotas } from './storeQuotas';
 
 export interface SandboxServerOptions {
   /** 0 picks a free port. */
@@ -35,6 +37,8 @@ export interface SandboxServerOptions {
   readonly publicUrl?: string;
   /** The demo login's password; by default the SANDBOX_DEMO_PASSWORD setting. */
   readonly demoPassword?: string;
+  /** Caps on what one user may ask of the store. */
+  readonly storeLimits?: StoreLimits;
 }
 
 export interface SandboxServer {
@@ -44,6 +48,12 @@ export interface SandboxServer {
 }
 
 export const CONSOLE_HEADER = 'x-sandbox-console';
+// Well above the largest commit a client can send (documents of at most 1 MiB, escaped).
+const MAX_STORE_FRAME_BYTES = 16 * 1024 * 1024;
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/'];
 
 /** Paths the services own; they never fall back to the app. */
@@ -171,17 +181,26 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     });
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_STORE_FRAME_BYTES });
+  const quotas = new StoreQuotas(options.storeLimits);
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A client that resets the connection must not take the server down with it.
+    socket.on('error', () => socket.destroy());
     const pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
     if (pathname !== '/store' || !isAllowedHost(req, publicHost)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, '404 Not Found');
+      return;
+    }
+    // Browsers always name the page; another site's page may not use the store.
+    if (!isAllowedOrigin(req.headers.origin, publicUrl)) {
+      refuseUpgrade(socket, '403 Forbidden');
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       handleStoreConnection(ws, {
         engine: services.engine,
         verifyToken: (token) => services.identity.verifyToken(token),
+        quotas,
       });
     });
   }

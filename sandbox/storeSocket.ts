@@ -1,20 +1,25 @@
 // The server end of the store socket: one session per connection, requests handled one at a
-// time in arrival order, every request checked for a signed-in user and against the access
-// policy.
+// time in arrival order, every request checked for a signed-in user, against the user's quotas
+// and against the access policy. Nothing leaves before the writes it may show are on disk.
 
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../src/store';
 import { StoreError } from '../src/store';
-import type { DocumentChange, StoreEngine, StoreWrite } from '../common/engine';
+import type { PendingCommit, StoreEngine, StoreWrite } from '../common/engine';
 import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../common/wire/protocol';
 import { isRequestOp, requestSchemas } from '../common/wire/protocol';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
+import { StoreQuotas } from './storeQuotas';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
   /** The uid of a valid session token, else null. */
   verifyToken(token: string): string | null;
+  /** Shared by every connection of the server; defaults to one of this connection's own. */
+  readonly quotas?: StoreQuotas;
+  /** Resolves once every commit so far is durable; rejects when it cannot be. */
+  readonly durable?: () => Promise<void>;
 }
 
 /** The signed-in user a request or a listener acts for. */
@@ -80,50 +85,64 @@ function parseRequest(text: string): {
   return { rid, request: parsed.data };
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+function bufferOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
+
+const NOT_SAVED =
+  'The sandbox could not save this change to its data folder, so it was not confirmed.';
 
 class StoreSession {
   private readonly watches = new Map<number, () => void>();
+  private readonly quotas: StoreQuotas;
+  private readonly durable: () => Promise<void>;
+  // Messages leave in order, each once the writes before it are durable.
+  private outgoing: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: StoreSocketDeps,
-  ) {}
+  ) {
+    this.quotas = deps.quotas ?? new StoreQuotas();
+    this.durable = deps.durable ?? (() => Promise.resolve());
+  }
 
   receive(data: RawData, isBinary: boolean): void {
-    this.handle(isBinary ? null : textOf(data));
+    const bytes = bufferOf(data);
+    this.handle(isBinary ? null : bytes.toString('utf8'), bytes.length);
   }
 
   close(): void {
     this.closed = true;
     for (const stop of this.watches.values()) stop();
     this.watches.clear();
+    this.quotas.release(this);
   }
 
-  private handle(text: string | null): void {
+  private handle(text: string | null, bytes: number): void {
     const { rid, request, error } =
       text === null
         ? { rid: null, error: malformed('Malformed message: binary frames are not accepted.') }
         : parseRequest(text);
     try {
       if (error !== undefined) throw error;
-      if (request !== undefined) this.dispatch(request);
+      if (request !== undefined) this.dispatch(request, bytes);
     } catch (failure) {
       this.sendError(rid, failure);
     }
   }
 
-  private dispatch(request: WireRequest): void {
+  private dispatch(request: WireRequest, bytes: number): void {
     if (request.op === 'unwatch') {
       // Stopping a subscription of this very connection needs no rights.
       this.stopWatch(request.watch);
       return;
     }
     const caller = this.authenticate(request.token);
+    this.quotas.admit(caller.uid, this);
+    this.quotas.charge(caller.uid, bytes);
     const { uid } = caller;
     switch (request.op) {
       case 'get':
@@ -180,14 +199,16 @@ class StoreSession {
 
   private commit(uid: string, request: Request<'commit'>): void {
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
-    const authorize = (change: DocumentChange): void => {
-      if (!mayWrite(uid, change)) throw permissionDenied();
+    // The policy judges the commit as a whole: every write, each document before and after.
+    const authorize = (commit: PendingCommit): void => {
+      if (!commit.changes.every((change) => mayWrite(uid, change))) throw permissionDenied();
     };
     this.deps.engine.commit(writes, request.preconditions, { authorize });
   }
 
   private claimWatch(rid: number): void {
     if (this.watches.has(rid)) throw malformed(`A listener with rid ${rid} is already active.`);
+    this.quotas.checkListeners(this.watches.size);
   }
 
   private watchDocument(caller: Caller, request: Request<'watchDocument'>): void {
@@ -270,9 +291,32 @@ class StoreSession {
     this.send({ type: 'error', rid, code: 'internal', message: 'Internal error in the store.' });
   }
 
+  /**
+   * Queues `message` behind the durability of every write so far: a reply confirms only what
+   * is on disk, and no listener shows what a crash could take back.
+   */
   private send(message: ServerMessage): void {
+    const text = JSON.stringify(message);
+    const durable = this.durable();
+    this.outgoing = this.outgoing.then(() =>
+      durable.then(
+        () => this.transmit(text),
+        (failure: unknown) => this.notSaved(failure),
+      ),
+    );
+  }
+
+  private transmit(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
+  }
+
+  /** The data folder failed: nothing more is confirmed on this connection. */
+  private notSaved(failure: unknown): void {
+    if (this.closed) return;
+    console.error('Store socket: a write could not be saved', failure);
+    this.socket.close(1011, NOT_SAVED.slice(0, 120));
+    this.close();
   }
 }
 
@@ -280,5 +324,8 @@ class StoreSession {
 export function handleStoreConnection(socket: WebSocket, deps: StoreSocketDeps): void {
   const session = new StoreSession(socket, deps);
   socket.on('message', (data, isBinary) => session.receive(data, isBinary));
+  // A broken frame (too large, bad UTF-8, unmasked, a reserved bit...) ends this connection
+  // only; ws closes it after reporting the error here.
+  socket.on('error', () => session.close());
   socket.on('close', () => session.close());
 }

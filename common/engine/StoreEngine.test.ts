@@ -11,7 +11,7 @@ import {
   startAfter,
   where,
 } from '../store';
-import type { StoreWrite } from './index';
+import type { PendingCommit, StoreWrite } from './index';
 import { StoreEngine, parseIndexes } from './index';
 
 const ids = (snapshots: readonly DocumentSnapshot[]) => snapshots.map((s) => s.ref.id);
@@ -137,6 +137,34 @@ describe('StoreEngine commits', () => {
     expect(refused).toThrow('no');
     expect(engine.getDocument(a).data).toEqual({ exp: 2 });
     expect(engine.getDocument(docRef('users', 'b')).exists).toBe(false);
+  });
+
+  it('shows the access check the whole commit: its writes, each document before and after, any other document', () => {
+    const engine = new StoreEngine();
+    const [a, b, other] = ['a', 'b', 'other'].map((id) => docRef('users', id)) as [
+      DocRef,
+      DocRef,
+      DocRef,
+    ];
+    engine.commit([set(a, { exp: 1 }), set(other, { exp: 9 })]);
+    const writes: StoreWrite[] = [
+      { kind: 'update', ref: a, data: { exp: 2 } },
+      set(b, { exp: 3 }),
+      { kind: 'update', ref: a, data: { name: 'A' } },
+    ];
+    let seen: PendingCommit | undefined;
+    engine.commit(writes, [], { authorize: (commit) => void (seen = commit) });
+    expect(seen?.writes).toBe(writes);
+    expect(seen?.changes).toEqual([
+      { ref: a, before: { exp: 1 }, after: { exp: 2, name: 'A' } },
+      { ref: b, before: undefined, after: { exp: 3 } },
+    ]);
+    expect([a, b, other, docRef('users', 'none')].map((ref) => seen?.after(ref))).toEqual([
+      { exp: 2, name: 'A' },
+      { exp: 3 },
+      { exp: 9 },
+      undefined,
+    ]);
   });
 
   it('keeps the version and tells nobody when a write leaves the document equal', () => {

@@ -33,6 +33,20 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * Whether a request's Origin may use the store: none (Node clients, tests, the benchmark), a
+ * loopback page (the served app, the dev server) or the page at the public address.
+ */
+export function isAllowedOrigin(origin: string | undefined, publicUrl: string): boolean {
+  if (origin === undefined) return true;
+  if (isLoopbackOrigin(origin)) return true;
+  try {
+    return publicUrl !== '' && new URL(publicUrl).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Grants a loopback page (such as the dev server) access; true when this was a preflight. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
