@@ -9,6 +9,7 @@ import type { SandboxServer } from './server';
 import {
   TEST_DEMO_PASSWORD,
   consoleCall,
+  getJson,
   latestMailLink,
   postJson,
   startTestServer,
@@ -107,7 +108,11 @@ describe('SandboxIdentity', () => {
       uid: DEMO_ACCOUNT.uid,
       emailVerified: true,
     });
-    expect(reloaded.currentToken()).toBe(first.currentToken());
+    // The same session, with a renewed access token.
+    const user = await getJson(`${server.url}/identity/user`, {
+      Authorization: `Bearer ${reloaded.currentToken() ?? ''}`,
+    });
+    expect(user.body.user).toMatchObject({ uid: DEMO_ACCOUNT.uid });
 
     await postJson(
       `${server.url}/identity/sign-out`,

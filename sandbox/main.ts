@@ -1,8 +1,10 @@
 // The sandbox server from the command line:
 //   tsx sandbox/main.ts --port 4310 --data .sandbox-data --static dist [--reset] [--public-url URL]
+//     [--profile test]
 
 import type { CliOptions } from './cli';
 import { USAGE, parseCli } from './cli';
+import { DEFAULT_IDENTITY_LIMITS } from './identity/rateLimits';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import { startSandboxServer } from './server';
 import { demoPasswordSetting } from './services';
@@ -17,7 +19,11 @@ async function main(): Promise<void> {
     return;
   }
   const demoPassword = demoPasswordSetting();
-  const server = await startSandboxServer({ ...options, demoPassword });
+  const server = await startSandboxServer({
+    ...options,
+    demoPassword,
+    identityLimits: options.profile === 'test' ? null : DEFAULT_IDENTITY_LIMITS,
+  });
   const base = options.publicUrl?.replace(/\/+$/, '') ?? server.url;
   console.log(
     [

@@ -1,7 +1,6 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataFolder } from './persistence';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import {
   TEST_DEMO_PASSWORD,
@@ -44,17 +43,10 @@ describe('sandbox state across restarts', () => {
     await server.close();
 
     const files = readdirSync(dir).sort();
-    expect(files).toEqual([
-      'analytics.json',
-      'google.json',
-      'identity.json',
-      'mailbox.json',
-      'store.json',
-    ]);
-    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toMatch(
-      /secret1|kivora-demo|demo-pass/,
-    );
-    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toContain(token);
+    expect(files).toEqual([expect.stringMatching(/^journal-\d+\.log$/), 'snapshot.json']);
+    const saved = readFileSync(path.join(dir, 'snapshot.json'), 'utf8');
+    expect(saved).not.toMatch(/secret1|kivora-demo|demo-pass/);
+    expect(saved).not.toContain(token);
 
     server = await startTestServer(dir);
     base = server.url;
@@ -103,34 +95,9 @@ describe('sandbox state across restarts', () => {
       (await consoleCall(server.url, 'GET', '/collections/matches_v2/documents')).body.documents,
     ).not.toEqual([]);
     await server.close();
-    writeFileSync(path.join(dir, 'store.json'), '{ not json');
-    await expect(startTestServer(dir)).rejects.toThrow(/store\.json.*--reset/);
+    writeFileSync(path.join(dir, 'snapshot.json'), '{ not json');
+    await expect(startTestServer(dir)).rejects.toThrow(/cannot be read.*--reset/);
     const again = await startTestServer(dir, { reset: true });
     await again.close();
-  });
-});
-
-describe('DataFolder', () => {
-  it('writes a burst of changes once, after the debounce, through a temp file', async () => {
-    vi.useFakeTimers();
-    try {
-      const dir = newFolder();
-      let value = 0;
-      const exportState = vi.fn(() => ({ value }));
-      const folder = new DataFolder(
-        dir,
-        { part: { exportState, importState: () => undefined } },
-        100,
-      );
-      for (value = 1; value <= 5; value++) folder.markDirty('part');
-      expect(exportState).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(100);
-      await folder.flush();
-      expect(exportState).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(readFileSync(path.join(dir, 'part.json'), 'utf8'))).toEqual({ value: 6 });
-      expect(readdirSync(dir)).toEqual(['part.json']);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -6,19 +6,21 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { JsonValue } from '../common/engine';
+import type { JsonValue, StoreEngine } from '../common/engine';
 import { adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
 import { consolePageRoutes } from './console/consolePage';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
-import { isJsonContentType, sendError, sendJson } from './http/io';
+import { isJsonContentType, replyWhenDurable, sendError, sendJson } from './http/io';
 import { applyCors, isAllowedHost, isAllowedOrigin } from './http/origins';
 import { Router, methodNotAllowed } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { identityRoutes } from './identity/identityRoutes';
-import { DataFolder } from './persistence';
+import type { DurablePart } from './persistence/DataFolder';
+import { DataFolder } from './persistence/DataFolder';
+import type { IdentityLimits } from './identity/rateLimits';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
 import { handleStoreConnection } from './storeSocket';
@@ -39,6 +41,10 @@ export interface SandboxServerOptions {
   readonly demoPassword?: string;
   /** Caps on what one user may ask of the store. */
   readonly storeLimits?: StoreLimits;
+  /** Limits on sign-ins, e-mails and new accounts; null or absent: none (a test profile). */
+  readonly identityLimits?: IdentityLimits | null;
+  /** How long an access token lasts (an hour unless a test shortens it). */
+  readonly accessTokenLifetimeMs?: number;
 }
 
 export interface SandboxServer {
@@ -66,24 +72,47 @@ function isServicePath(pathname: string): boolean {
 }
 const MUTATING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-function openDataFolder(dataDir: string, services: SandboxServices): DataFolder {
+function storePart(engine: StoreEngine): DurablePart {
+  return {
+    exportState: () => engine.exportState(),
+    // Saved state comes back exactly, versions included, so old preconditions still fail.
+    importState: (state) => engine.restoreState(state as JsonValue),
+    applyChange: (change) => engine.restoreDocuments(change as JsonValue),
+    onChange: (listener) => engine.onCommit((refs) => listener(engine.exportDocuments(refs))),
+  };
+}
+
+function dataFolderOf(dataDir: string, services: SandboxServices): DataFolder {
   const { engine, identity, mailbox, google, analytics } = services;
-  const folder = new DataFolder(dataDir, {
-    store: {
-      exportState: () => engine.exportState(),
-      importState: (state) => engine.importState(state as JsonValue),
-    },
-    identity,
+  return new DataFolder(dataDir, {
+    store: storePart(engine),
+    identity: identity.records,
     mailbox,
     google,
     analytics,
   });
-  engine.onCommit(() => folder.markDirty('store'));
-  identity.changes.subscribe(() => folder.markDirty('identity'));
-  mailbox.changes.subscribe(() => folder.markDirty('mailbox'));
-  google.changes.subscribe(() => folder.markDirty('google'));
-  analytics.changes.subscribe(() => folder.markDirty('analytics'));
-  return folder;
+}
+
+/**
+ * Loads the data folder, or seeds it: when asked to, and when it holds nothing yet. The
+ * Google signing secret outlives a reset; a folder too damaged to read just starts over.
+ */
+async function openState(
+  folder: DataFolder,
+  reset: boolean,
+  reseed: () => Promise<void>,
+): Promise<void> {
+  if (!reset && folder.hasState()) {
+    folder.open();
+    return;
+  }
+  try {
+    if (folder.hasState()) folder.open();
+    else folder.openEmpty();
+  } catch {
+    folder.openEmpty();
+  }
+  await reseed();
 }
 
 /** Console writes need the JSON type and the console's header: a cross-site form can send neither. */
@@ -108,25 +137,18 @@ function listen(server: Server, port: number): Promise<number> {
 export async function startSandboxServer(options: SandboxServerOptions): Promise<SandboxServer> {
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const publicHost = publicUrl ? new URL(publicUrl).hostname : null;
-  const services = createServices(() => publicUrl);
-  const folder = openDataFolder(options.dataDir, services);
+  const services = createServices(() => publicUrl, {
+    limits: options.identityLimits ?? null,
+    accessTokenLifetimeMs: options.accessTokenLifetimeMs,
+  });
+  const folder = dataFolderOf(options.dataDir, services);
   const demoPassword = options.demoPassword ?? demoPasswordSetting();
   const reseed = async (): Promise<void> => {
     await seedDemo(services, demoPassword);
-    folder.markAllDirty();
-    await folder.flush();
+    folder.compact();
   };
-  if (options.reset || !folder.has('store')) {
-    // The Google signing secret outlives a reset; a damaged file just means a new one.
-    try {
-      folder.load(['google']);
-    } catch {
-      // a fresh secret is generated below
-    }
-    await reseed();
-  } else {
-    folder.load();
-  }
+  await openState(folder, options.reset === true, reseed);
+  const durable = () => folder.durable();
 
   const router = new Router().add(
     {
@@ -143,6 +165,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
   );
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    replyWhenDurable(res, durable);
     if (!isAllowedHost(req, publicHost)) throw forbidden('This server answers only to localhost.');
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const { pathname } = url;
@@ -200,7 +223,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
       handleStoreConnection(ws, {
         engine: services.engine,
         verifyToken: (token) => services.identity.verifyToken(token),
+        sessionOf: (token) => services.identity.sessionUid(token),
         quotas,
+        durable,
       });
     });
   }
@@ -221,7 +246,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await folder.flush();
+      folder.close();
     },
   };
 }

@@ -5,6 +5,7 @@ import { AnalyticsLog } from './analytics/AnalyticsLog';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
 import { GoogleDirectory } from './google/GoogleDirectory';
+import type { IdentityServiceOptions } from './identity/IdentityService';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
@@ -25,12 +26,19 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
   return value === undefined || value === '' ? DEFAULT_DEMO_PASSWORD : value;
 }
 
-export function createServices(publicUrl: () => string): SandboxServices {
+export function createServices(
+  publicUrl: () => string,
+  identity: Pick<IdentityServiceOptions, 'limits' | 'accessTokenLifetimeMs'>,
+): SandboxServices {
   const mailbox = new Mailbox();
   return {
     engine: new StoreEngine(),
     mailbox,
-    identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
+    identity: new IdentityService({
+      mailbox,
+      actionUrl: () => `${publicUrl()}/identity/action`,
+      ...identity,
+    }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
   };

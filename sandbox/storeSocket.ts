@@ -14,8 +14,13 @@ import { StoreQuotas } from './storeQuotas';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
-  /** The uid of a valid session token, else null. */
-  verifyToken(token: string): string | null;
+  /** The uid of a valid, unexpired access token, else null. */
+  readonly verifyToken: (token: string) => string | null;
+  /**
+   * The uid while the session behind a token lasts, even once the token has expired: a
+   * listener set up with a valid token goes on until sign-out (by default, verifyToken).
+   */
+  readonly sessionOf?: (token: string) => string | null;
   /** Shared by every connection of the server; defaults to one of this connection's own. */
   readonly quotas?: StoreQuotas;
   /** Resolves once every commit so far is durable; rejects when it cannot be. */
@@ -93,8 +98,22 @@ function bufferOf(data: RawData): Buffer {
 const NOT_SAVED =
   'The sandbox could not save this change to its data folder, so it was not confirmed.';
 
+/** A live listener of the connection; paused while its user's token has expired. */
+interface Watch {
+  readonly uid: string;
+  stop: () => void;
+  paused: boolean;
+  /** Subscribes (again) from the current state. */
+  readonly start: () => void;
+}
+
+/** Thrown by a delivery whose user's token has expired while the session lasts. */
+class TokenExpired extends Error {}
+
 class StoreSession {
-  private readonly watches = new Map<number, () => void>();
+  private readonly watches = new Map<number, Watch>();
+  // The newest token each user has shown on this connection; listeners check against it.
+  private readonly tokens = new Map<string, string>();
   private readonly quotas: StoreQuotas;
   private readonly durable: () => Promise<void>;
   // Messages leave in order, each once the writes before it are durable.
@@ -116,7 +135,7 @@ class StoreSession {
 
   close(): void {
     this.closed = true;
-    for (const stop of this.watches.values()) stop();
+    for (const watch of this.watches.values()) watch.stop();
     this.watches.clear();
     this.quotas.release(this);
   }
@@ -143,6 +162,8 @@ class StoreSession {
     const caller = this.authenticate(request.token);
     this.quotas.admit(caller.uid, this);
     this.quotas.charge(caller.uid, bytes);
+    this.tokens.set(caller.uid, caller.token);
+    this.resumeWatches(caller.uid);
     const { uid } = caller;
     switch (request.op) {
       case 'get':
@@ -153,6 +174,9 @@ class StoreSession {
         return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(uid, request)));
       case 'commit':
         this.commit(uid, request);
+        return this.reply(request.rid, null);
+      case 'auth':
+        // A refreshed token: the listeners of this user go on with it.
         return this.reply(request.rid, null);
       case 'watchDocument':
         return this.watchDocument(caller, request);
@@ -167,10 +191,39 @@ class StoreSession {
     return { uid, token };
   }
 
-  /** The caller's uid while their session lasts; a listener ends with the session. */
-  private stillSignedIn({ uid, token }: Caller): string {
-    if (this.deps.verifyToken(token) !== uid) throw unauthenticated();
+  /**
+   * The caller's uid while their session lasts; a listener ends with the session. While the
+   * newest token shown here has expired, deliveries wait (the listener pauses) until a
+   * renewed one arrives.
+   */
+  private stillSignedIn({ uid }: Caller): string {
+    const token = this.tokens.get(uid);
+    const { verifyToken, sessionOf = verifyToken } = this.deps;
+    if (token === undefined || sessionOf(token) !== uid) throw unauthenticated();
+    if (verifyToken(token) !== uid) throw new TokenExpired();
     return uid;
+  }
+
+  /** A renewed token: paused listeners of the user start again from the current state. */
+  private resumeWatches(uid: string): void {
+    for (const watch of this.watches.values()) {
+      if (watch.uid !== uid || !watch.paused) continue;
+      watch.paused = false;
+      watch.start();
+    }
+  }
+
+  private addWatch(rid: number, uid: string, subscribe: () => () => void): void {
+    const watch: Watch = {
+      uid,
+      stop: () => undefined,
+      paused: false,
+      start: () => {
+        watch.stop = subscribe();
+      },
+    };
+    this.watches.set(rid, watch);
+    watch.start();
   }
 
   private readDocument(uid: string, ref: DocRef): WireDocument {
@@ -214,62 +267,76 @@ class StoreSession {
   private watchDocument(caller: Caller, request: Request<'watchDocument'>): void {
     const { rid, ref } = request;
     this.claimWatch(rid);
-    const stop = this.deps.engine.watchDocument(ref, {
-      // A document that becomes unreadable ends the listener, as the production store does.
-      next: (snapshot, version) =>
-        this.deliver(rid, () => ({
-          type: 'document',
-          watch: rid,
-          doc: this.readable(this.stillSignedIn(caller), snapshot, version),
-        })),
-      error: (failure) => this.endWatch(rid, failure),
-    });
-    this.watches.set(rid, stop);
+    this.addWatch(rid, caller.uid, () =>
+      this.deps.engine.watchDocument(ref, {
+        // A document that becomes unreadable ends the listener, as the production store does.
+        next: (snapshot, version) =>
+          this.deliver(rid, () => ({
+            type: 'document',
+            watch: rid,
+            doc: this.readable(this.stillSignedIn(caller), snapshot, version),
+          })),
+        error: (failure) => this.endWatch(rid, failure),
+      }),
+    );
   }
 
   private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
     const query = this.allowedQuery(caller.uid, request);
-    let reset = true;
-    const stop = this.deps.engine.watchQuery(query, {
-      next: (_result, changes) =>
-        this.deliver(rid, () => {
-          this.stillSignedIn(caller);
-          const message: ServerMessage = {
-            type: 'changes',
-            watch: rid,
-            reset,
-            changes: changes.map(({ kind, snapshot, version }) => ({
-              kind,
-              doc:
-                kind === 'removed'
-                  ? { id: snapshot.ref.id, version }
-                  : encodeDocument(snapshot, version),
-            })),
-          };
-          reset = false;
-          return message;
-        }),
-      error: (failure) => this.endWatch(rid, failure),
+    this.addWatch(rid, caller.uid, () => {
+      // Each subscription's first delivery is the whole result.
+      let reset = true;
+      return this.deps.engine.watchQuery(query, {
+        next: (_result, changes) =>
+          this.deliver(rid, () => {
+            this.stillSignedIn(caller);
+            const message: ServerMessage = {
+              type: 'changes',
+              watch: rid,
+              reset,
+              changes: changes.map(({ kind, snapshot, version }) => ({
+                kind,
+                doc:
+                  kind === 'removed'
+                    ? { id: snapshot.ref.id, version }
+                    : encodeDocument(snapshot, version),
+              })),
+            };
+            reset = false;
+            return message;
+          }),
+        error: (failure) => this.endWatch(rid, failure),
+      });
     });
-    this.watches.set(rid, stop);
   }
 
-  /** Sends one delivery of listener `rid`; a failure to build it ends the listener. */
+  /**
+   * Sends one delivery of listener `rid`. An expired token pauses the listener (it starts
+   * again from the current state once renewed); any other failure ends it.
+   */
   private deliver(rid: number, build: () => ServerMessage): void {
     let message: ServerMessage;
     try {
       message = build();
     } catch (failure) {
-      this.endWatch(rid, failure);
+      if (failure instanceof TokenExpired) this.pauseWatch(rid);
+      else this.endWatch(rid, failure);
       return;
     }
     this.send(message);
   }
 
+  private pauseWatch(rid: number): void {
+    const watch = this.watches.get(rid);
+    if (watch === undefined) return;
+    watch.stop();
+    watch.paused = true;
+  }
+
   private stopWatch(rid: number): void {
-    this.watches.get(rid)?.();
+    this.watches.get(rid)?.stop();
     this.watches.delete(rid);
   }
 

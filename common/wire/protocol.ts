@@ -49,6 +49,8 @@ export const requestSchemas = {
   watchDocument: z.object({ op: z.literal('watchDocument'), ...envelope, ref: wireRef }),
   watchQuery: z.object({ op: z.literal('watchQuery'), ...envelope, query: wireQuery }),
   unwatch: z.object({ op: z.literal('unwatch'), ...envelope, watch: requestId }),
+  // Shows a refreshed token, so the connection's listeners go on under it.
+  auth: z.object({ op: z.literal('auth'), ...envelope }),
 } as const;
 
 export type RequestOp = keyof typeof requestSchemas;
@@ -74,6 +76,7 @@ export const resultSchemas = {
   query: z.array(wireDocument),
   count: z.number().int().nonnegative(),
   commit: z.null(),
+  auth: z.null(),
 } as const;
 
 /** A reply's result in the shape its request expects. */

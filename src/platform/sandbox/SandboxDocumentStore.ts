@@ -129,6 +129,11 @@ export class SandboxDocumentStore implements DocumentStore {
     });
   }
 
+  /** Hands a renewed sign-in token to the open socket, so live listeners go on. */
+  reauthenticate(): Promise<void> {
+    return this.connection.reauthenticate();
+  }
+
   /** Stops reconnecting and ends the socket; pending requests fail. */
   close(): void {
     this.connection.close();

@@ -23,13 +23,16 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const store = new SandboxDocumentStore({
+    url: storeUrl(baseUrl),
+    getToken: () => identity.currentToken(),
+  });
+  // A failed hand-over is harmless: the next request or reconnect carries the new token.
+  identity.onTokenRenewed(() => void store.reauthenticate().catch(() => undefined));
   return {
     ...createWebDevice(win),
     cloudProject: new SandboxCloudProject({ baseUrl }),
-    store: new SandboxDocumentStore({
-      url: storeUrl(baseUrl),
-      getToken: () => identity.currentToken(),
-    }),
+    store,
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),
