@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 
 // One build serves both backend families; the mode picks the env file (.env.<mode>)
 // and thereby the family that src/platform loads.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // A production build keeps its maps for crash reports but does not point browsers at
+    // them (serve dist without the .map files). The sandbox build is a developer's own.
+    sourcemap: mode === 'firebase' ? 'hidden' : true,
   },
   test: {
     globals: true,
@@ -44,4 +46,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -6,22 +6,19 @@ import type {
 
 type NotificationApi = Pick<typeof Notification, 'requestPermission' | 'permission'>;
 
-/** Local notifications through the browser's Notification API, where the browser has one. */
+/**
+ * Local notifications through the browser's Notification API, where the browser has one. A
+ * browser is no Android: start-up asks it for nothing (a prompt it never answers would keep
+ * start-up waiting, and browsers grant the permission only during a tap anyway).
+ */
 export class WebNotifications implements LocalNotifications {
-  private settings: NotificationInitSettings | null = null;
-
   constructor(private readonly api: NotificationApi | undefined) {}
 
-  initialize(settings: NotificationInitSettings): Promise<boolean> {
-    this.settings = settings;
+  initialize(_settings: NotificationInitSettings): Promise<boolean> {
     return Promise.resolve(this.api !== undefined);
   }
 
   androidImplementation(): NotificationPermissionRequester | null {
-    const api = this.api;
-    if (!api || !this.settings) return null;
-    return {
-      requestPermission: async () => (await api.requestPermission()) === 'granted',
-    };
+    return null;
   }
 }

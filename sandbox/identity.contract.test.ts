@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { identityContract } from '../src/platform/identity.contract';
+import { SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
+import type { SandboxServer } from './server';
+import { consoleCall, startTestServer, tempDataDir } from './testSupport';
+
+let server: SandboxServer;
+let folder: ReturnType<typeof tempDataDir>;
+
+beforeAll(async () => {
+  folder = tempDataDir();
+  server = await startTestServer(folder.dir);
+});
+
+afterAll(async () => {
+  await server.close();
+  folder.remove();
+});
+
+// Each case starts from the demo data, so its addresses are free.
+beforeEach(() => consoleCall(server.url, 'POST', '/reset'));
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+describe('SandboxIdentity over HTTP meets the identity contract', () => {
+  it.each(identityContract)('$name', (contractCase) =>
+    contractCase.run({
+      identity: new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() }),
+      openVerificationLink: async (email) => {
+        const { body } = await consoleCall(server.url, 'GET', '/mailbox');
+        const newest = (body.messages as { to: string; kind: string; link: string }[]).find(
+          (message) => message.to === email && message.kind === 'verifyEmail',
+        );
+        if (newest === undefined) throw new Error(`no verification e-mail to ${email}`);
+        await fetch(newest.link);
+      },
+      mailsTo: async (email) => {
+        const { body } = await consoleCall(server.url, 'GET', '/mailbox');
+        return (body.messages as { to: string; kind: string }[])
+          .filter((message) => message.to === email)
+          .map((message) => message.kind);
+      },
+    }),
+  );
+});
