@@ -31,7 +31,9 @@ async function main(): Promise<void> {
       options.staticDir
         ? `  App:      ${base}/`
         : '  App:      not served (no --static folder given)',
-      `  Console:  ${base}/console`,
+      server.operatorToken === null
+        ? `  Console:  ${base}/console`
+        : `  Console:  ${base}/console#token=${server.operatorToken}  (operator token, kept in ${options.dataDir}/operator-token)`,
       `  Demo login: ${DEMO_ACCOUNT.email} / ${demoPassword}`,
       `  Data folder: ${options.dataDir}${options.reset ? ' (reset to demo data)' : ''}`,
     ].join('\n'),

@@ -14,7 +14,8 @@ import { consolePageRoutes } from './console/consolePage';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
 import { isJsonContentType, replyWhenDurable, sendError, sendJson } from './http/io';
-import { applyCors, isAllowedHost, isAllowedOrigin } from './http/origins';
+import { applyCors, isAllowedHost, isAllowedOrigin, isLoopbackHost } from './http/origins';
+import { checkOperator, operatorToken } from './console/operatorToken';
 import { Router, methodNotAllowed } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { identityRoutes } from './identity/identityRoutes';
@@ -50,6 +51,8 @@ export interface SandboxServerOptions {
 export interface SandboxServer {
   readonly url: string;
   readonly services: SandboxServices;
+  /** What the console needs when the server is reachable beyond loopback; else null. */
+  readonly operatorToken: string | null;
   close(): Promise<void>;
 }
 
@@ -149,6 +152,9 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
   };
   await openState(folder, options.reset === true, reseed);
   const durable = () => folder.durable();
+  // Beyond loopback, anyone could read reset links from the mailbox: the console needs a token.
+  const guardedConsole = publicHost !== null && !isLoopbackHost(publicHost);
+  const consoleToken = guardedConsole ? operatorToken(options.dataDir) : null;
 
   const router = new Router().add(
     {
@@ -171,8 +177,10 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     const { pathname } = url;
     if (PUBLIC_API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) && applyCors(req, res))
       return;
-    if (pathname.startsWith('/console/api/') && MUTATING.has(req.method ?? ''))
-      checkConsoleWrite(req);
+    if (pathname.startsWith('/console/api/')) {
+      if (consoleToken !== null) checkOperator(req, consoleToken);
+      if (MUTATING.has(req.method ?? '')) checkConsoleWrite(req);
+    }
     const method = req.method ?? 'GET';
     const found = router.match(method === 'HEAD' ? 'GET' : method, pathname);
     if (found.kind === 'found') return found.handler({ req, res, url, params: found.params });
@@ -239,6 +247,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
   return {
     url,
     services,
+    operatorToken: consoleToken,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -5,6 +5,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
 function hostnameOf(host: string): string | null {
   try {
     return new URL(`http://${host}`).hostname;

@@ -1,7 +1,7 @@
 // The stored records: their collections, shapes and readers with the defaults readers apply.
 
-import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../../common/store';
-import { refPath } from '../../common/store';
+import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../store';
+import { refPath } from '../store';
 import {
   RecordReadError,
   optionalBoolean,
@@ -132,6 +132,9 @@ const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => Use
   bank_ifsc: (d) => optionalText(d, 'bank_ifsc'),
   bank_name: (d) => optionalText(d, 'bank_name'),
 };
+
+/** Every field a user document may hold, for a reader that checks them all. */
+export const USER_FIELDS = Object.keys(userFieldReaders) as readonly UserField[];
 
 /**
  * Reads only the named fields of a user document, so that a bad field elsewhere in it does not
