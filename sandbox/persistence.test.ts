@@ -1,6 +1,9 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
+import { docRef, query } from '../src/store';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import {
   TEST_DEMO_PASSWORD,
@@ -23,6 +26,58 @@ function newFolder(): string {
 }
 
 describe('sandbox state across restarts', () => {
+  it('lets listeners that reconnect after a restart hear each change once and nothing unchanged', async () => {
+    const dir = newFolder();
+    let server = await startTestServer(dir);
+    const { port } = new URL(server.url);
+    const { body } = await postJson(`${server.url}/identity/sign-in`, {
+      email: DEMO_ACCOUNT.email,
+      password: TEST_DEMO_PASSWORD,
+    });
+    const token = body.token as string;
+    const store = new SandboxDocumentStore({
+      url: `${server.url.replace('http:', 'ws:')}/store`,
+      getToken: () => token,
+      createSocket: (address) => new WebSocket(address),
+      reconnectDelay: () => 300,
+    });
+    const notice = (id: string, message: string) =>
+      consoleCall(server.url, 'PUT', `/collections/notifications/documents/${id}`, {
+        data: { active: true, message },
+      });
+    await notice('changed', 'before');
+    await notice('same', 'kept');
+    const documents: string[] = [];
+    const lists: string[][] = [];
+    store.watchDocument(docRef('notifications', 'same'), {
+      next: (snapshot) => documents.push(String(snapshot.data?.message)),
+      error: () => undefined,
+    });
+    store.watchQuery(query('notifications'), {
+      next: (result) => lists.push(result.map((snapshot) => String(snapshot.data?.message))),
+      error: () => undefined,
+    });
+    await expect.poll(() => lists.length).toBe(1);
+
+    await server.close();
+    // Let the HTTP client see its kept-alive connections close before it calls the same port.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server = await startTestServer(dir, { port: Number(port) });
+    // Changed while the client is still away; it learns of it when it reconnects.
+    await notice('changed', 'after');
+    await expect.poll(() => lists.length, { timeout: 5000 }).toBe(2);
+    await store.get(docRef('notifications', 'same'));
+
+    expect(lists).toHaveLength(2);
+    expect(lists[0]).toContain('before');
+    expect(lists[1]).toEqual(
+      lists[0]?.map((message) => (message === 'before' ? 'after' : message)),
+    );
+    expect(documents).toEqual(['kept']);
+    store.close();
+    await server.close();
+  });
+
   it('keeps store, accounts, sessions, mailbox, analytics and the Google secret; reset re-seeds', async () => {
     const dir = newFolder();
     let server = await startTestServer(dir);
