@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // One build serves both backend families; the mode picks the env file (.env.<mode>)
@@ -22,7 +22,22 @@ export default defineConfig(({ mode }) => ({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, 'src/**/*.authEmulator.test.ts'],
           setupFiles: ['./src/test/setup.ts'],
+          // Its "main" is a browser script expecting a global: tests take its ES module, as the
+          // build does.
+          alias: { 'capacitor-razorpay': 'capacitor-razorpay/dist/esm/index.js' },
+          server: { deps: { inline: ['capacitor-razorpay'] } },
+        },
+      },
+      {
+        // The production identity adapter against the Firebase Auth emulator.
+        extends: true,
+        test: {
+          name: 'auth-emulator',
+          environment: 'node',
+          include: ['src/**/*.authEmulator.test.ts'],
+          globalSetup: ['./scripts/authEmulatorSetup.ts'],
         },
       },
       {

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAGE = 'bench/gamesTab.html';
@@ -79,7 +80,7 @@ export async function benchGamesTab(changes = 300): Promise<GamesTabBenchResult>
 
 async function measureIn(pageUrl: string, changes: number): Promise<GamesTabBenchResult> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
   });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 800 } });

@@ -10,8 +10,8 @@ import { StoreEngine } from '../common/engine';
 import type { StoreWrite } from '../common/engine';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
-import type { Query } from '../src/store';
-import { Timestamp, docRef, increment, orderBy, query } from '../src/store';
+import type { Query } from '../common/store';
+import { Collections, Timestamp, docRef, increment, orderBy, query } from '../common/store';
 
 const SIZES = [1_000, 10_000];
 const WRITES_PER_SIZE = 200;
@@ -30,7 +30,7 @@ function matchWrite(index: number): StoreWrite {
   const modes = ['free_2_play', 'solo_survival', 'solo_per_kill', 'duo_per_kill'];
   return {
     kind: 'set',
-    ref: docRef('matches_v2', `match_${String(index).padStart(6, '0')}`),
+    ref: docRef(Collections.matches, `match_${String(index).padStart(6, '0')}`),
     data: {
       game: games[index % games.length] as string,
       game_mode: modes[index % modes.length] as string,
@@ -87,7 +87,9 @@ async function redeliveryTime(size: number, live: Query): Promise<number> {
 /** Median milliseconds of one get + update transaction through a loopback store socket. */
 async function transactionRoundTrip(): Promise<number> {
   const engine = new StoreEngine();
-  engine.commit([{ kind: 'set', ref: docRef('users', 'bench'), data: { deposit_balance: 1e6 } }]);
+  engine.commit([
+    { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { deposit_balance: 1e6 } },
+  ]);
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) =>
     handleStoreConnection(socket, {
@@ -101,7 +103,7 @@ async function transactionRoundTrip(): Promise<number> {
     getToken: () => 'bench-token',
     createSocket: (url) => new WebSocket(url),
   });
-  const ref = docRef('users', 'bench');
+  const ref = docRef(Collections.users, 'bench');
   const charge = () =>
     store.runTransaction(async (tx) => {
       const balance = (await tx.get(ref)).data?.deposit_balance as number;
@@ -121,8 +123,8 @@ async function transactionRoundTrip(): Promise<number> {
 
 async function main(): Promise<void> {
   const shapes: [string, Query][] = [
-    ['whole collection', query('matches_v2')],
-    ['ordered by match_time', query('matches_v2', orderBy('match_time'))],
+    ['whole collection', query(Collections.matches)],
+    ['ordered by match_time', query(Collections.matches, orderBy('match_time'))],
   ];
   const rows: Record<string, string>[] = [];
   for (const [legend, live] of shapes) {

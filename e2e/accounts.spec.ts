@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { Collections } from '../common/store';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -81,7 +82,9 @@ test('sign-up, the verification link, then login', async ({ page, request, conte
 
   await button(page, 'Login').click();
   await expectMainScreen(page);
-  const stored = (await listDocuments(request, 'users')).find((doc) => doc.data.email === email);
+  const stored = (await listDocuments(request, Collections.users)).find(
+    (doc) => doc.data.email === email,
+  );
   expect(stored?.data).toMatchObject({ name: 'Nova', exp: 0 });
 
   // The password reaches no log, no analytics event and no document.
@@ -145,11 +148,12 @@ test.describe('Google sign-in', () => {
     await expect
       .poll(
         async () =>
-          (await listDocuments(request, 'users')).find((doc) => doc.id === uid)?.data
+          (await listDocuments(request, Collections.users)).find((doc) => doc.id === uid)?.data
             .leaderboard_id,
       )
       .toEqual(expect.any(Number));
-    const data = (await listDocuments(request, 'users')).find((doc) => doc.id === uid)?.data ?? {};
+    const data =
+      (await listDocuments(request, Collections.users)).find((doc) => doc.id === uid)?.data ?? {};
     expect(Object.keys(data).sort()).toEqual(
       [
         'created_at',
@@ -176,7 +180,7 @@ test.describe('Google sign-in', () => {
 
   test('cancelling the chooser writes nothing', async ({ page, request }) => {
     await openLoginScreen(page);
-    const before = await listDocuments(request, 'users');
+    const before = await listDocuments(request, Collections.users);
     await button(page, 'Sign in with Google').click();
     await page
       .getByRole('dialog', { name: 'Choose an account' })
@@ -185,7 +189,7 @@ test.describe('Google sign-in', () => {
 
     await expectMessage(page, 'Google login failed');
     await expect(button(page, 'Sign in with Google')).toBeEnabled();
-    expect(await listDocuments(request, 'users')).toEqual(before);
+    expect(await listDocuments(request, Collections.users)).toEqual(before);
   });
 });
 

@@ -1,35 +1,12 @@
 // The games tab and a match's details as the demo player sees them, against the sandbox server;
 // each case writes its own matches and entries through the console API.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
-import type { DocumentData } from '../src/store';
-import { Timestamp } from '../src/store';
-import {
-  DEMO_ACCOUNT,
-  consoleWrite,
-  deleteDocument,
-  putDocument,
-  signInAsDemo,
-} from './support/sandbox';
-
-/** Documents a case writes, removed again after it. */
-class Fixtures {
-  private readonly written: [string, string][] = [];
-  constructor(private readonly request: APIRequestContext) {}
-
-  async put(collection: string, id: string, data: DocumentData): Promise<void> {
-    this.written.push([collection, id]);
-    await putDocument(this.request, collection, id, data);
-  }
-
-  async cleanUp(): Promise<void> {
-    for (const [collection, id] of this.written.reverse()) {
-      await deleteDocument(this.request, collection, id);
-    }
-  }
-}
+import { Collections, Timestamp } from '../common/store';
+import { Fixtures, detailsRegion, openMatchFromGames } from './support/fixtures';
+import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
 const MINUTE = 60_000;
@@ -47,21 +24,16 @@ test.afterEach(async () => {
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const subtitle = (page: Page) => page.getByRole('heading', { level: 2 });
-const details = (page: Page) => page.getByRole('region', { name: 'Match details' });
+const details = detailsRegion;
 const credentials = (page: Page) => page.getByRole('group', { name: 'Room credentials' });
 
 /** Opens the Free Fire "Solo Per Kill" match whose prize pool is `prize`. */
-async function openSoloPerKill(page: Page, prize: number): Promise<void> {
-  await page.getByRole('button', { name: 'Games', exact: true }).click();
-  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
-  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(`₹${prize}\\.0`) }).click();
-  await expect(details(page)).toBeVisible();
-}
+const openSoloPerKill = (page: Page, prize: number) =>
+  openMatchFromGames(page, 'Free Fire', 'Solo Per Kill', prize);
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
   await fixtures.put(
-    'matches_v2',
+    Collections.matches,
     id,
     buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
   );
@@ -69,7 +41,7 @@ async function putSoloPerKill(id: string, prize: number, fields: Parameters<type
 
 async function joinAsDemo(matchId: string): Promise<void> {
   await fixtures.put(
-    'match_players',
+    Collections.matchPlayers,
     `${DEMO_ACCOUNT.uid}_${matchId}`,
     buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),
   );
@@ -175,4 +147,33 @@ test('a match without a start time has no credentials block', async ({ page }) =
   await expect(page.getByRole('heading', { name: 'Prize Pool' })).toBeVisible();
   await expect(credentials(page)).toHaveCount(0);
   await expect(page.getByText('Room ID:')).toHaveCount(0);
+});
+
+test('at 320 px a match card keeps its slot and date lines whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  const start = new Date(2026, 11, 20, 15, 55);
+  await putSoloPerKill('e2e_narrow', 9301, {
+    min_players: 12,
+    total_slots: 48,
+    match_time: Timestamp.fromMillis(start.getTime()),
+  });
+  await page.getByRole('button', { name: 'Games', exact: true }).click();
+  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
+  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
+  const card = page.getByRole('button', { name: /₹9301\.0/ });
+  const slots = card.locator('.kv-match-card-slots');
+  const when = card.locator('.kv-match-card-when');
+  await expect(slots).toHaveText('Min Player: 12 Max: 48');
+  await expect(when).toHaveText('20/12/2026 | 3:55 PM');
+  for (const line of [slots, when]) {
+    const lines = await line.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    // And it stays inside the card.
+    const [box, outer] = [await line.boundingBox(), await card.boundingBox()];
+    expect(box!.x + box!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+  }
 });

@@ -3,6 +3,7 @@
 
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import { Collections } from '../common/store';
 import type { DocumentJson } from './support/sandbox';
 import { DEMO_ACCOUNT, putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
 
@@ -10,9 +11,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const header = (page: Page) => page.getByRole('banner');
 
 const readDemoUser = (request: APIRequestContext) =>
-  readDocument(request, 'users', DEMO_ACCOUNT.uid);
+  readDocument(request, Collections.users, DEMO_ACCOUNT.uid);
 const writeDemoUser = (request: APIRequestContext, data: DocumentJson) =>
-  putDocumentJson(request, 'users', DEMO_ACCOUNT.uid, data);
+  putDocumentJson(request, Collections.users, DEMO_ACCOUNT.uid, data);
 
 test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);

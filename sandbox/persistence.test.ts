@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
-import { docRef, query } from '../src/store';
+import { docRef, query } from '../common/store';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import {
   TEST_DEMO_PASSWORD,
@@ -50,11 +50,11 @@ describe('sandbox state across restarts', () => {
     const documents: string[] = [];
     const lists: string[][] = [];
     store.watchDocument(docRef('notifications', 'same'), {
-      next: (snapshot) => documents.push(String(snapshot.data?.message)),
+      next: (snapshot) => documents.push(snapshot.data?.message as string),
       error: () => undefined,
     });
     store.watchQuery(query('notifications'), {
-      next: (result) => lists.push(result.map((snapshot) => String(snapshot.data?.message))),
+      next: (result) => lists.push(result.map((snapshot) => snapshot.data?.message as string)),
       error: () => undefined,
     });
     await expect.poll(() => lists.length).toBe(1);
@@ -78,10 +78,11 @@ describe('sandbox state across restarts', () => {
     await server.close();
   });
 
-  it('keeps store, accounts, sessions, mailbox, analytics and the Google secret; reset re-seeds', async () => {
+  it('keeps store, accounts, sessions, mailbox, analytics and the Google and gateway secrets; reset re-seeds', async () => {
     const dir = newFolder();
     let server = await startTestServer(dir);
     let base = server.url;
+    const gatewaySecrets = server.services.payments.gateway.secrets();
     await consoleCall(base, 'PUT', '/collections/notifications/documents/kept', {
       data: { active: true, message: 'Kept' },
     });
@@ -138,8 +139,9 @@ describe('sandbox state across restarts', () => {
         })
       ).status,
     ).toBe(200);
-    // The signing secret belongs to the data folder, not to the demo data.
+    // The signing secrets belong to the data folder, not to the demo data.
     expect((await postJson(`${base}/identity/google`, googleTokens)).status).toBe(200);
+    expect(server.services.payments.gateway.secrets()).toEqual(gatewaySecrets);
     await server.close();
   });
 

@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { JsonValue, StoreEngine } from '../common/engine';
-import { adsRoutes } from './ads/adsRoutes';
+import { adsConsoleRoutes, adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
 import { consolePageRoutes } from './console/consolePage';
+import { ledgerAuditRoutes } from './console/ledgerAudit';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
 import { isJsonContentType, replyWhenDurable, sendError, sendJson } from './http/io';
@@ -24,6 +25,7 @@ import { DataFolder } from './persistence/DataFolder';
 import type { IdentityLimits } from './identity/rateLimits';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
+import { reminderRoutes } from './reminders/reminderRoutes';
 import { handleStoreConnection } from './storeSocket';
 import type { StoreLimits } from './storeQuotas';
 import { StoreQuotas } from './storeQuotas';
@@ -63,7 +65,7 @@ const MAX_STORE_FRAME_BYTES = 16 * 1024 * 1024;
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
-const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/'];
+const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/', '/api/'];
 
 /** Paths the services own; they never fall back to the app. */
 function isServicePath(pathname: string): boolean {
@@ -86,19 +88,20 @@ function storePart(engine: StoreEngine): DurablePart {
 }
 
 function dataFolderOf(dataDir: string, services: SandboxServices): DataFolder {
-  const { engine, identity, mailbox, google, analytics } = services;
+  const { engine, identity, mailbox, google, analytics, payments } = services;
   return new DataFolder(dataDir, {
     store: storePart(engine),
     identity: identity.records,
     mailbox,
     google,
     analytics,
+    payments: payments.gateway,
   });
 }
 
 /**
  * Loads the data folder, or seeds it: when asked to, and when it holds nothing yet. The
- * Google signing secret outlives a reset; a folder too damaged to read just starts over.
+ * Google and gateway secrets outlive a reset; a folder too damaged to read starts over.
  */
 async function openState(
   folder: DataFolder,
@@ -165,10 +168,15 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     ...identityRoutes(services.identity, services.google),
     ...googleRoutes(services.google, (sub) => googlePhotoUrl(publicUrl, sub)),
     ...analyticsRoutes(services.analytics),
-    ...adsRoutes(),
+    ...adsRoutes(services.ads),
+    ...adsConsoleRoutes(services.ads),
+    ...reminderRoutes(services.reminders, (token) => services.identity.verifyToken(token)),
     ...consolePageRoutes(),
     ...consoleApiRoutes(services, reseed),
+    ...ledgerAuditRoutes(services.engine),
+    ...services.payments.routes((token) => services.identity.verifyToken(token)),
   );
+  services.payments.start();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     replyWhenDurable(res, durable);
@@ -249,6 +257,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     services,
     operatorToken: consoleToken,
     close: async () => {
+      services.payments.stop();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       await new Promise<void>((resolve) => {

@@ -1,13 +1,16 @@
 // Everything the sandbox holds, built once per server, and the demo seed that fills it.
 
-import { Timestamp, docRef } from '../src/store';
-import { AnalyticsLog } from './analytics/AnalyticsLog';
+import { Timestamp, docRef } from '../common/store';
 import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
+import { AdNetwork } from './ads/AdNetwork';
+import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
 import type { IdentityServiceOptions } from './identity/IdentityService';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
+import { ReminderBoard } from './reminders/ReminderBoard';
+import { SandboxPayments } from './payments';
 import { DEMO_ACCOUNT, buildDemoData } from './seed/demoData';
 
 export interface SandboxServices {
@@ -16,6 +19,11 @@ export interface SandboxServices {
   readonly mailbox: Mailbox;
   readonly google: GoogleDirectory;
   readonly analytics: AnalyticsLog;
+  /** The simulated ad network's switches; not kept across restarts. */
+  readonly ads: AdNetwork;
+  /** Notifications browsers hold pending, as they report them; not kept across restarts. */
+  readonly reminders: ReminderBoard;
+  readonly payments: SandboxPayments;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
@@ -31,8 +39,9 @@ export function createServices(
   identity: Pick<IdentityServiceOptions, 'limits' | 'accessTokenLifetimeMs'>,
 ): SandboxServices {
   const mailbox = new Mailbox();
+  const engine = new StoreEngine();
   return {
-    engine: new StoreEngine(),
+    engine,
     mailbox,
     identity: new IdentityService({
       mailbox,
@@ -41,6 +50,9 @@ export function createServices(
     }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
+    ads: new AdNetwork(),
+    reminders: new ReminderBoard(),
+    payments: new SandboxPayments(engine),
   };
 }
 
@@ -77,4 +89,7 @@ export async function seedDemo(services: SandboxServices, demoPassword: string):
   services.mailbox.clear();
   services.analytics.clear();
   services.google.reset();
+  services.ads.reset();
+  services.reminders.clear();
+  services.payments.reset();
 }

@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { DocumentSnapshot } from '../src/store';
-import { docRef } from '../src/store';
+import type { DocumentSnapshot } from '../common/store';
+import { docRef } from '../common/store';
 import { SESSION_STORAGE_KEY, SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { DEMO_ACCOUNT } from './seed/demoData';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../src/store';
-import { docRef, query, where } from '../src/store';
+import type { DocumentData } from '../common/store';
+import { docRef, query, where } from '../common/store';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
 
 const mine = { user_id: 'alice' };
 const bobs = { user_id: 'bob' };
 const match = { game: 'bgmi', total_slots: 2, filled_slots: 1 };
+const payout = { upi_id: 'a@upi', upi_name: '', bank_acc: null, bank_ifsc: null, bank_name: null };
 
 // [legend, collection, id, stored before, written after (undefined: deleted), allowed]
 const cases: [
@@ -106,6 +107,27 @@ const cases: [
   ['a match created', 'matches_v2', 'm1', undefined, match, false],
   ['a match deleted', 'matches_v2', 'm1', match, undefined, false],
   ['a notice', 'notifications', 'n1', undefined, { active: true }, false],
+  ['own payout details', 'payout_details', 'alice', undefined, payout, true],
+  [
+    'own payout details cleared',
+    'payout_details',
+    'alice',
+    payout,
+    { ...payout, upi_id: null },
+    true,
+  ],
+  ["another user's payout details", 'payout_details', 'bob', undefined, payout, false],
+  [
+    'payout details with more fields',
+    'payout_details',
+    'alice',
+    undefined,
+    { ...payout, x: 1 },
+    false,
+  ],
+  ['a payout detail as a number', 'payout_details', 'alice', undefined, { bank_acc: 42 }, false],
+  ['a payment order', 'payment_orders', 'order_1', undefined, { user_id: 'alice' }, false],
+  ['an operator log entry', 'operator_log', 'L1', undefined, { action: 'grant_bonus' }, false],
 ];
 
 describe('store write policy', () => {
@@ -123,12 +145,22 @@ describe('store read policy', () => {
     expect(mayRead('alice', docRef('users', 'bob'), { name: 'B' })).toBe(true);
   });
 
+  it('lets only the owner read payout details, and no client read the server collections', () => {
+    expect(mayRead('alice', docRef('payout_details', 'alice'), undefined)).toBe(true);
+    expect(mayRead('alice', docRef('payout_details', 'bob'), { upi_id: 'b@upi' })).toBe(false);
+    expect(mayRead('alice', docRef('payout_details', 'bob'), undefined)).toBe(false);
+    expect(mayRead('alice', docRef('payment_orders', 'o1'), { user_id: 'alice' })).toBe(false);
+    expect(mayRead('alice', docRef('operator_log', 'L1'), undefined)).toBe(false);
+  });
+
   it.each([
     ['own records', query('transactions', where('user_id', '==', 'alice')), true],
     ["another user's records", query('transactions', where('user_id', '==', 'bob')), false],
     ['every record', query('transactions'), false],
     ['records by amount', query('transactions', where('amount', '>', 0)), false],
     ['a bucket of players', query('users', where('leaderboard_id', '==', 1)), true],
+    ['payout details', query('payout_details'), false],
+    ['own payment orders', query('payment_orders', where('user_id', '==', 'alice')), false],
   ])('decides on a query of %s', (_legend, q, allowed) => {
     expect(mayQuery('alice', q)).toBe(allowed);
   });

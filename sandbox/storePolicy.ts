@@ -1,8 +1,9 @@
 // Which signed-in user may read and write which document. A client may do what the app's own
 // operations need and no more: money, experience, matches and request states are operators'.
 
-import type { DocRef, DocumentData, Query, StoreValue } from '../src/store';
 import { valuesEqual } from '../common/engine';
+import type { DocRef, DocumentData, Query, StoreValue } from '../common/store';
+import { Collections, ServerCollections } from '../common/store';
 
 export interface PolicyWrite {
   readonly ref: DocRef;
@@ -81,34 +82,52 @@ function createsOwnRecord(uid: string, { ref, before, after }: PolicyWrite): boo
   return before === undefined && ownedBy(uid, after) && named;
 }
 
+const PAYOUT_FIELDS = new Set(['upi_id', 'upi_name', 'bank_acc', 'bank_ifsc', 'bank_name']);
+const SERVER_ONLY: ReadonlySet<string> = new Set(Object.values(ServerCollections));
+
+/** The owner's payout document holds the five payout texts (or nulls) and nothing else. */
+function isPayoutDocument(data: DocumentData): boolean {
+  return Object.entries(data).every(
+    ([field, value]) => PAYOUT_FIELDS.has(field) && (value === null || typeof value === 'string'),
+  );
+}
+
 export function mayWrite(uid: string, write: PolicyWrite): boolean {
   const { collection, id } = write.ref;
   switch (collection) {
-    case 'users':
+    case Collections.users:
       return id === uid && raisesNothing(write);
-    case 'match_players':
+    case Collections.matchPlayers:
       return id.startsWith(`${uid}_`) && ownsRecord(uid, write);
-    case 'matches_v2':
+    case Collections.matches:
       return movesOneSlot(write);
-    case 'transactions':
+    case Collections.transactions:
       return createsOwnRecord(uid, write);
+    case Collections.payoutDetails:
+      return id === uid && (write.after === undefined || isPayoutDocument(write.after));
     default:
       return false;
   }
 }
 
 /**
- * Reads are open to every signed-in user, except wallet records (payout details among them):
- * only their owner reads those. A record that does not exist may be asked for.
+ * Reads are open to every signed-in user, except wallet records and payout details, which only
+ * their owner reads, and the server's own collections, which no client reads. A record that
+ * does not exist may be asked for.
  */
 export function mayRead(uid: string, ref: DocRef, data: DocumentData | undefined): boolean {
-  return ref.collection !== 'transactions' || data === undefined || ownedBy(uid, data);
+  if (SERVER_ONLY.has(ref.collection)) return false;
+  if (ref.collection === Collections.payoutDetails) return ref.id === uid;
+  return ref.collection !== Collections.transactions || data === undefined || ownedBy(uid, data);
 }
 
 /** A query may run when everything it can return is readable: wallet records by their owner. */
 export function mayQuery(uid: string, query: Query): boolean {
+  if (SERVER_ONLY.has(query.collection) || query.collection === Collections.payoutDetails) {
+    return false;
+  }
   return (
-    query.collection !== 'transactions' ||
+    query.collection !== Collections.transactions ||
     query.filters.some(
       (filter) => filter.field === 'user_id' && filter.op === '==' && filter.value === uid,
     )

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { storeContract } from '../src/platform/store.contract';
-import type { DocumentSnapshot } from '../src/store';
-import { StoreError, docRef, query, where } from '../src/store';
+import type { DocumentSnapshot } from '../common/store';
+import { StoreError, docRef, query, where } from '../common/store';
 import { StoreEngine } from '../common/engine';
 import { handleStoreConnection } from './storeSocket';
 
@@ -340,5 +340,22 @@ describe('store socket', () => {
     ]);
     // Each reopen succeeded, so each loss waits the first delay again.
     expect(delays).toEqual([0, 0]);
+  });
+
+  it('reports the connection offline while the socket is down and online once it is back', async () => {
+    freshEngine();
+    const store = client();
+    const states: string[] = [];
+    const stopWatching = store.watchConnection((state) => states.push(state));
+    const stop = store.watchQuery(query('users'), {
+      next: () => undefined,
+      error: () => undefined,
+    });
+    await store.get(docRef('users', 'alice'));
+    expect(states).toEqual(['online']);
+    server.clients.forEach((socket) => socket.terminate());
+    await expect.poll(() => states).toEqual(['online', 'offline', 'online']);
+    stop();
+    stopWatching();
   });
 });

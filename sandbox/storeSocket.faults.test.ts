@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
-import { StoreError, docRef, query } from '../src/store';
+import { StoreError, docRef, query } from '../common/store';
 import type { SandboxServer } from './server';
 import { getJson, postJson, startTestServer, tempDataDir } from './testSupport';
 

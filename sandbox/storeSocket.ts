@@ -3,11 +3,12 @@
 // and against the access policy. Nothing leaves before the writes it may show are on disk.
 
 import type { RawData, WebSocket } from 'ws';
-import type { DocRef, DocumentSnapshot, Query } from '../src/store';
-import { StoreError } from '../src/store';
+import type { DocRef, DocumentSnapshot, Query } from '../common/store';
+import { StoreError } from '../common/store';
 import type { PendingCommit, StoreEngine, StoreWrite } from '../common/engine';
 import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../common/wire/protocol';
-import { isRequestOp, requestSchemas } from '../common/wire/protocol';
+import { isRequestOp } from '../common/wire/protocol';
+import { requestSchemas } from '../common/wire/requestSchemas';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
 import { StoreQuotas } from './storeQuotas';

@@ -2,9 +2,9 @@
 // emulator: the referee of the engine. Where the emulator cannot run here, the suite says so
 // and runs nothing; with REQUIRE_FIRESTORE_EMULATOR=1 (as in CI) that is a failure.
 
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { FirebaseDocumentStore } from '../src/platform/firebase/FirebaseDocumentStore';
 import { storeContract } from '../src/platform/store.contract';

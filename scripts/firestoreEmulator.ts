@@ -2,14 +2,12 @@
 // store as the referee. Its location is a setting (FIRESTORE_EMULATOR_PATH); otherwise it is
 // looked up through the CLI's own installation root.
 
-import { execFileSync, spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort, launchEmulator } from './emulatorProcess';
 
 export const EMULATOR_PROJECT_ID = 'demo-kivora';
-const START_TIMEOUT_MS = 60_000;
 
 export interface RunningEmulator {
   readonly host: string;
@@ -60,18 +58,6 @@ export function findFirestoreEmulator(): EmulatorLookup {
   return { found: true, command };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function answersOk(base: string): Promise<boolean> {
   try {
     const response = await fetch(base);
@@ -79,19 +65,6 @@ async function answersOk(base: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    // The launcher script starts java as a child: end the whole process group.
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  });
 }
 
 /** Starts the emulator on a free port with the given rules file and waits until it answers. */
@@ -102,9 +75,11 @@ export async function startFirestoreEmulator(options: {
   if (!lookup.found) throw new Error(`The Firestore emulator cannot run: ${lookup.reason}`);
   const host = '127.0.0.1';
   const port = await freePort();
-  const child = spawn(
-    lookup.command,
-    [
+  const base = `http://${host}:${port}`;
+  const stop = await launchEmulator({
+    name: 'The Firestore emulator',
+    command: lookup.command,
+    args: [
       'start',
       `--host=${host}`,
       `--port=${port}`,
@@ -112,32 +87,8 @@ export async function startFirestoreEmulator(options: {
       `--project_id=${EMULATOR_PROJECT_ID}`,
       '--single_project_mode',
     ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  // A test run that ends without stopping it must not leave the emulator behind.
-  const stopAtExit = (): void => {
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.once('exit', stopAtExit);
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const base = `http://${host}:${port}`;
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answersOk(base))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stopProcess(child);
-      throw new Error(`The Firestore emulator did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+    isReady: () => answersOk(base),
+  });
   return {
     host,
     port,
@@ -149,9 +100,6 @@ export async function startFirestoreEmulator(options: {
       );
       if (!response.ok) throw new Error(`Clearing the emulator failed: ${response.status}`);
     },
-    stop: async () => {
-      process.off('exit', stopAtExit);
-      await stopProcess(child);
-    },
+    stop,
   };
 }

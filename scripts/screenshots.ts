@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../sandbox/seed/demoData';
 import { startSandboxServer } from '../sandbox/server';
 import { demoPasswordSetting } from '../sandbox/services';
+import { chromiumPath } from './chromium.mjs';
 
 const OUT = 'docs/screenshots';
 
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivora-shots-'));
   const server = await startSandboxServer({ port: 0, dataDir, staticDir: 'dist', reset: true });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {

@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
+import { COMPLETE_ENV } from './test/configEnv';
 
-const complete = {
-  VITE_BACKEND: 'firebase',
-  VITE_FIREBASE_API_KEY: 'key',
-  VITE_FIREBASE_APP_ID: '1:123:android:abc',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '123',
-  VITE_FIREBASE_PROJECT_ID: 'proj',
-  VITE_FIREBASE_STORAGE_BUCKET: 'proj.appspot.com',
-  VITE_BACKEND_BASE_URL: 'https://pay.example.com/',
-  VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1/2',
-  VITE_REWARDED_AD_UNIT_ID: 'ca-app-pub-1/3',
-  VITE_YOUTUBE_URL: 'https://youtube.example/k',
-  VITE_INSTAGRAM_URL: 'https://instagram.example/k',
-  VITE_TELEGRAM_URL: 'https://telegram.example/k',
-  VITE_SUPPORT_EMAIL: 'help@example.com',
-};
+const complete = COMPLETE_ENV;
 
 describe('readConfig', () => {
   it('reads a complete environment', () => {
@@ -37,5 +24,17 @@ describe('readConfig', () => {
     expect(() =>
       readConfig({ ...withoutKey, VITE_SUPPORT_EMAIL: 'nobody' }, 'http://localhost/'),
     ).toThrow(/VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/);
+  });
+
+  it('takes the web analytics app as a pair, or not at all', () => {
+    expect(readConfig(complete, 'http://localhost/').webAnalytics).toBeUndefined();
+    const pair = { VITE_FIREBASE_WEB_APP_ID: '1:123:web:def', VITE_FIREBASE_MEASUREMENT_ID: 'G-1' };
+    expect(readConfig({ ...complete, ...pair }, 'http://localhost/').webAnalytics).toEqual({
+      appId: '1:123:web:def',
+      measurementId: 'G-1',
+    });
+    expect(() =>
+      readConfig({ ...complete, VITE_FIREBASE_WEB_APP_ID: '1:123:web:def' }, 'http://localhost/'),
+    ).toThrow(/VITE_FIREBASE_MEASUREMENT_ID is missing/);
   });
 });

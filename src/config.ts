@@ -14,6 +14,8 @@ const schema = z.object({
     projectId: nonEmpty,
     storageBucket: nonEmpty,
   }),
+  // The web SDK's analytics runs as a web app of the project: the browser build needs both.
+  webAnalytics: z.object({ appId: nonEmpty, measurementId: nonEmpty }).optional(),
   backendBaseUrl: webUrl,
   bannerAdUnitId: nonEmpty,
   rewardedAdUnitId: nonEmpty,
@@ -31,6 +33,8 @@ const envNames = {
   'cloudProject.messagingSenderId': 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   'cloudProject.projectId': 'VITE_FIREBASE_PROJECT_ID',
   'cloudProject.storageBucket': 'VITE_FIREBASE_STORAGE_BUCKET',
+  'webAnalytics.appId': 'VITE_FIREBASE_WEB_APP_ID',
+  'webAnalytics.measurementId': 'VITE_FIREBASE_MEASUREMENT_ID',
   backendBaseUrl: 'VITE_BACKEND_BASE_URL',
   bannerAdUnitId: 'VITE_BANNER_AD_UNIT_ID',
   rewardedAdUnitId: 'VITE_REWARDED_AD_UNIT_ID',
@@ -45,6 +49,15 @@ export class ConfigError extends Error {
     super(message);
     this.name = 'ConfigError';
   }
+}
+
+export type WebAnalyticsConfig = NonNullable<AppConfig['webAnalytics']>;
+
+/** The web analytics app, which only the production family in a browser needs. */
+export function requireWebAnalytics(config: AppConfig): WebAnalyticsConfig {
+  if (config.webAnalytics) return config.webAnalytics;
+  const names = [envNames['webAnalytics.appId'], envNames['webAnalytics.measurementId']];
+  throw new ConfigError(`Configuration: ${names.map((name) => `${name} is missing`).join('; ')}`);
 }
 
 function resolveUrl(url: string, pageUrl: string): string {
@@ -64,6 +77,8 @@ type Env = Readonly<Record<string, string | undefined>>;
 export function readConfig(env: Env, pageUrl: string): AppConfig {
   const value = (key: keyof typeof envNames): string | undefined => env[envNames[key]];
   const baseUrl = value('backendBaseUrl');
+  const webAppId = value('webAnalytics.appId');
+  const measurementId = value('webAnalytics.measurementId');
   const candidate = {
     backend: value('backend'),
     cloudProject: {
@@ -73,6 +88,10 @@ export function readConfig(env: Env, pageUrl: string): AppConfig {
       projectId: value('cloudProject.projectId'),
       storageBucket: value('cloudProject.storageBucket'),
     },
+    webAnalytics:
+      webAppId === undefined && measurementId === undefined
+        ? undefined
+        : { appId: webAppId, measurementId },
     backendBaseUrl: baseUrl === undefined ? undefined : resolveUrl(baseUrl, pageUrl),
     bannerAdUnitId: value('bannerAdUnitId'),
     rewardedAdUnitId: value('rewardedAdUnitId'),

@@ -7,8 +7,8 @@ import type { JsonValue } from './codec';
 import { checkCollection, checkRef } from './fieldPath';
 import type { CompositeIndex } from './indexes';
 import { checkIndexes, declaredIndexes } from './indexes';
-import { MAX_DOCUMENT_BYTES, documentSize } from './limits';
 import { planQuery } from './query';
+import { resolveCommit } from './resolveCommit';
 import type { DocumentDelta, QueryChange } from './queryView';
 import { QueryView } from './queryView';
 import type { ImportedDocument } from './state';
@@ -16,7 +16,7 @@ import { decodeImages, decodeState, encodeImages, encodeState } from './state';
 import type { StoredDocument } from './storedDocument';
 import { existingSnapshot, missingSnapshot } from './storedDocument';
 import type { Precondition, StoreWrite } from './writes';
-import { MISSING_VERSION, applyWrite, validateWrite } from './writes';
+import { MISSING_VERSION, validateWrite } from './writes';
 import { compareText, invalidArgument, sameStoredValue, truncateToMicros } from './values';
 
 export interface EngineOptions {
@@ -74,21 +74,10 @@ interface QueryWatch extends Watch<QueryObserver> {
 interface Touched {
   readonly ref: DocRef;
   readonly before: StoredDocument | undefined;
-  after: DocumentData | undefined;
-  /** An earlier write of the commit deleted the document and nothing set it again. */
-  deleted: boolean;
+  readonly after: DocumentData | undefined;
 }
 
 const MAX_WRITES_PER_COMMIT = 500;
-
-function checkDocumentSize(ref: DocRef, data: DocumentData): void {
-  const size = documentSize(ref, data);
-  if (size > MAX_DOCUMENT_BYTES) {
-    throw invalidArgument(
-      `Document ${refPath(ref)} would be ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes a document may hold.`,
-    );
-  }
-}
 
 function conflict(ref: DocRef): StoreError {
   return new StoreError(
@@ -374,23 +363,10 @@ export class StoreEngine {
   }
 
   private applyAll(writes: readonly StoreWrite[], time: Timestamp): Map<string, Touched> {
-    const touched = new Map<string, Touched>();
-    for (const write of writes) {
-      const key = refPath(write.ref);
-      let change = touched.get(key);
-      if (change === undefined) {
-        const before = this.stored(write.ref);
-        change = { ref: write.ref, before, after: before?.snapshot.data, deleted: false };
-        touched.set(key, change);
-      }
-      if (write.kind === 'update' && change.deleted) {
-        throw invalidArgument(`Cannot delete then update ${key} in the same commit.`);
-      }
-      change.after = applyWrite(change.after, write, time);
-      if (write.kind !== 'update') change.deleted = write.kind === 'delete';
-      if (change.after !== undefined) checkDocumentSize(write.ref, change.after);
-    }
-    return touched;
+    const changes = resolveCommit((ref) => this.stored(ref)?.snapshot.data, writes, time);
+    return new Map(
+      changes.map(({ ref, after }) => [refPath(ref), { ref, before: this.stored(ref), after }]),
+    );
   }
 
   private newVersion(

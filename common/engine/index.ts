@@ -14,6 +14,7 @@ export type {
 export type { QueryChange } from './queryView';
 export type { Precondition, StoreWrite } from './writes';
 export { validateWrite } from './writes';
+export { resolveCommit } from './resolveCommit';
 export { queryComparator, planQuery } from './query';
 export type { CompositeIndex, IndexField } from './indexes';
 export { parseIndexes } from './indexes';

@@ -38,7 +38,8 @@ function namingDocument<T>(snapshot: DocumentSnapshot, read: () => T): T {
   }
 }
 
-function readDocument<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
+/** Reads an existing document with `read`, naming the document in any read error. */
+export function readRecord<T>(snapshot: DocumentSnapshot, read: (data: DocumentData) => T): T {
   const data = existingData(snapshot);
   return namingDocument(snapshot, () => read(data));
 }
@@ -63,7 +64,7 @@ export interface MatchRecord {
 }
 
 export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
-  return readDocument(snapshot, (data) => {
+  return readRecord(snapshot, (data) => {
     const distribution = optionalMap(data, 'prize_distribution') ?? {};
     // Read for its type rule only: the client does not use it.
     optionalTimestamp(data, 'room_uploaded_at');
@@ -86,6 +87,9 @@ export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
     };
   });
 }
+
+/** The name a player without a stored or account name goes by. */
+export const DEFAULT_PLAYER_NAME = 'Player';
 
 export interface UserProfile {
   readonly uid: string;
@@ -110,7 +114,10 @@ export interface UserProfile {
   readonly bank_name: string | undefined;
 }
 
-type UserField = Exclude<keyof UserProfile, 'uid'>;
+export type UserField = Exclude<keyof UserProfile, 'uid'>;
+
+/** Some fields of a user document, with its id. */
+export type UserFields<K extends UserField> = Pick<UserProfile, K> & { readonly uid: string };
 
 const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => UserProfile[K] } = {
   name: (d) => optionalText(d, 'name'),
@@ -143,7 +150,7 @@ export const USER_FIELDS = Object.keys(userFieldReaders) as readonly UserField[]
 export function readUserFields<K extends UserField>(
   snapshot: DocumentSnapshot,
   fields: readonly K[],
-): Pick<UserProfile, K> & { readonly uid: string } {
+): UserFields<K> {
   const data = snapshot.data ?? {};
   const result: Partial<Record<UserField, unknown>> = {};
   namingDocument(snapshot, () => {
@@ -164,7 +171,7 @@ export interface MatchEntry {
 }
 
 export function readMatchEntry(snapshot: DocumentSnapshot): MatchEntry {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     match_id: requiredText(data, 'match_id'),
     user_id: requiredText(data, 'user_id'),
@@ -194,7 +201,7 @@ export interface WalletTransaction {
 
 /** Reads a history row; `created_at` is required there. */
 export function readWalletTransaction(snapshot: DocumentSnapshot): WalletTransaction {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     user_id: optionalText(data, 'user_id'),
     type: optionalText(data, 'type'),
@@ -217,7 +224,7 @@ export interface LeaderboardBucket {
 }
 
 export function readLeaderboardBucket(snapshot: DocumentSnapshot): LeaderboardBucket {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     number: requiredInteger(data, 'number'),
   }));
@@ -230,7 +237,7 @@ export interface Notice {
 }
 
 export function readNotice(snapshot: DocumentSnapshot): Notice {
-  return readDocument(snapshot, (data) => ({
+  return readRecord(snapshot, (data) => ({
     id: snapshot.ref.id,
     active: optionalBoolean(data, 'active') ?? false,
     message: optionalText(data, 'message'),

@@ -2,8 +2,11 @@
 // that matter to it. Giving a field as undefined leaves it out of the document.
 // Environment-neutral: the app's unit tests import these too.
 
+import { MATCH_CHANNEL, REMINDER_BODY, REMINDER_TITLE } from '../notifications/matchReminder';
+import type { ZonedNotification } from '../notifications/zonedNotification';
 import type { DocumentData, StoreValue } from '../store';
 import { Timestamp, entryId } from '../store';
+import { BONUS_GRANT_ACTION } from '../wallet';
 
 type Fields<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
@@ -162,4 +165,38 @@ export function buildNotice(
   fields: Fields<{ active: boolean; message: string }> = {},
 ): DocumentData {
   return compact({ active: true, message: 'Welcome to Kivora tournaments!', ...fields });
+}
+
+/** A match reminder as the notification facility receives it, due at a UTC wall-clock time. */
+export function buildReminderNotification(
+  fields: Fields<Pick<ZonedNotification, 'id' | 'scheduledAt'>> = {},
+): ZonedNotification {
+  return {
+    id: fields.id ?? 1,
+    title: REMINDER_TITLE,
+    body: REMINDER_BODY,
+    scheduledAt: fields.scheduledAt ?? { dateTime: '2030-01-01T12:00:00.000', timeZone: 'UTC' },
+    android: MATCH_CHANNEL,
+    scheduleMode: 'inexactAllowWhileIdle',
+    payload: '',
+  };
+}
+
+export interface BonusGrantFields {
+  user_id: string;
+  amount: number;
+  at: Timestamp;
+  summary: string;
+}
+
+/** An operator's bonus grant as the operator log keeps it: what explains a bonus balance. */
+export function buildBonusGrant(fields: Fields<BonusGrantFields> = {}): DocumentData {
+  return compact({
+    action: BONUS_GRANT_ACTION,
+    user_id: 'player-1',
+    amount: 10,
+    at: Timestamp.now(),
+    summary: 'Welcome bonus',
+    ...fields,
+  });
 }

@@ -21,6 +21,9 @@ export const ServerCollections = {
   paymentOrders: 'payment_orders',
 } as const;
 
+/** The status operators give a match they call off; joins to it are refused. */
+export const CANCELLED_MATCH_STATUS = 'cancelled';
+
 /** Path of the record that explains a client's balance fall; written to `ledger_ref`. */
 export function ledgerPath(transactionId: string): string {
   return `${Collections.transactions}/${transactionId}`;

@@ -3,7 +3,8 @@
 // requests not rejected go out. Used by the operator console and by the tests after every
 // journey that moves money.
 
-import type { DocumentData, StoreValue } from '../store';
+import type { DocumentData, DocumentSnapshot, StoreValue } from '../store';
+import { Collections, ServerCollections } from '../store';
 import { toPaise } from './paise';
 
 export type BalanceName = 'bonus' | 'deposit' | 'winning';
@@ -24,6 +25,18 @@ export interface LedgerInput {
   readonly users: ReadonlyMap<string, DocumentData>;
   readonly transactions: readonly DocumentData[];
   readonly operatorLog: readonly DocumentData[];
+}
+
+/** The audit's input from a store whose collections `list` gives, as an engine lists them. */
+export function ledgerInputOf(
+  list: (collection: string) => readonly DocumentSnapshot[],
+): LedgerInput {
+  const dataOf = (collection: string) => list(collection).map((snapshot) => snapshot.data ?? {});
+  return {
+    users: new Map(list(Collections.users).map((user) => [user.ref.id, user.data ?? {}] as const)),
+    transactions: dataOf(Collections.transactions),
+    operatorLog: dataOf(ServerCollections.operatorLog),
+  };
 }
 
 export interface LedgerMismatch {

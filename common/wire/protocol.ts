@@ -7,105 +7,89 @@
 // watch: the listener is finished), {type: "document", watch, doc} and
 // {type: "changes", watch, reset, changes} for live listeners. A "changes" message carries
 // only what changed; with reset it is the whole result (first delivery, resubscription).
+//
+// This module holds the shapes only. The server checks requests with the schemas in
+// requestSchemas.ts; the client reads replies with the light checks in replies.ts.
 
-import { z } from 'zod';
-import { STORE_ERROR_CODES, StoreError } from '../store';
+import type { StoreErrorCode } from '../store';
 
-const requestId = z.number().int().nonnegative();
+export interface WireRef {
+  collection: string;
+  id: string;
+}
 
-export const wireRef = z.object({ collection: z.string(), id: z.string() });
+export interface WireFilter {
+  field: string;
+  op: '==' | '>';
+  value: unknown;
+}
 
-const wireQuery = z.object({
-  collection: z.string(),
-  filters: z.array(z.object({ field: z.string(), op: z.enum(['==', '>']), value: z.unknown() })),
-  orderBy: z.object({ field: z.string(), direction: z.enum(['asc', 'desc']) }).optional(),
-  limit: z.number().optional(),
-  startAfter: z
-    .object({ id: z.string(), exists: z.boolean(), data: z.unknown().optional() })
-    .optional(),
-});
+export interface WireQuery {
+  collection: string;
+  filters: WireFilter[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' } | undefined;
+  limit?: number | undefined;
+  startAfter?: { id: string; exists: boolean; data?: unknown } | undefined;
+}
 
-const wireWrite = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('set'), ref: wireRef, data: z.unknown(), merge: z.boolean() }),
-  z.object({ kind: z.literal('update'), ref: wireRef, data: z.unknown() }),
-  z.object({ kind: z.literal('delete'), ref: wireRef }),
-]);
+export type WireWrite =
+  | { kind: 'set'; ref: WireRef; data: unknown; merge: boolean }
+  | { kind: 'update'; ref: WireRef; data: unknown }
+  | { kind: 'delete'; ref: WireRef };
 
-const wirePrecondition = z.object({ ref: wireRef, version: z.number().int().nonnegative() });
+export interface WirePrecondition {
+  ref: WireRef;
+  version: number;
+}
 
 // The token is checked by the server, so a missing one is a refusal there, not a bad message.
-const envelope = { rid: requestId, token: z.string().nullish() };
+interface Envelope {
+  rid: number;
+  token?: string | null | undefined;
+}
 
-export const requestSchemas = {
-  get: z.object({ op: z.literal('get'), ...envelope, ref: wireRef }),
-  query: z.object({ op: z.literal('query'), ...envelope, query: wireQuery }),
-  count: z.object({ op: z.literal('count'), ...envelope, query: wireQuery }),
-  commit: z.object({
-    op: z.literal('commit'),
-    ...envelope,
-    writes: z.array(wireWrite),
-    preconditions: z.array(wirePrecondition),
-  }),
-  watchDocument: z.object({ op: z.literal('watchDocument'), ...envelope, ref: wireRef }),
-  watchQuery: z.object({ op: z.literal('watchQuery'), ...envelope, query: wireQuery }),
-  unwatch: z.object({ op: z.literal('unwatch'), ...envelope, watch: requestId }),
-  // Shows a refreshed token, so the connection's listeners go on under it.
-  auth: z.object({ op: z.literal('auth'), ...envelope }),
-} as const;
+export type WireRequest =
+  | (Envelope & { op: 'get'; ref: WireRef })
+  | (Envelope & { op: 'query'; query: WireQuery })
+  | (Envelope & { op: 'count'; query: WireQuery })
+  | (Envelope & { op: 'commit'; writes: WireWrite[]; preconditions: WirePrecondition[] })
+  | (Envelope & { op: 'watchDocument'; ref: WireRef })
+  | (Envelope & { op: 'watchQuery'; query: WireQuery })
+  | (Envelope & { op: 'unwatch'; watch: number })
+  // Shows a renewed token, so the connection's listeners go on under it.
+  | (Envelope & { op: 'auth' });
 
-export type RequestOp = keyof typeof requestSchemas;
-export type WireRequest = z.infer<(typeof requestSchemas)[RequestOp]>;
-export type WireQuery = z.infer<typeof wireQuery>;
-export type WireWrite = z.infer<typeof wireWrite>;
-export type WirePrecondition = z.infer<typeof wirePrecondition>;
+export type RequestOp = WireRequest['op'];
+
+export const REQUEST_OPS: readonly RequestOp[] = [
+  'get',
+  'query',
+  'count',
+  'commit',
+  'watchDocument',
+  'watchQuery',
+  'unwatch',
+  'auth',
+];
 
 export function isRequestOp(op: unknown): op is RequestOp {
-  return typeof op === 'string' && Object.hasOwn(requestSchemas, op);
+  return typeof op === 'string' && (REQUEST_OPS as readonly string[]).includes(op);
 }
 
 /** A document as sent: no data means it does not exist (version 0). */
-export const wireDocument = z.object({
-  id: z.string(),
-  version: z.number().int().nonnegative(),
-  data: z.unknown().optional(),
-});
-export type WireDocument = z.infer<typeof wireDocument>;
-
-export const resultSchemas = {
-  get: wireDocument,
-  query: z.array(wireDocument),
-  count: z.number().int().nonnegative(),
-  commit: z.null(),
-  auth: z.null(),
-} as const;
-
-/** A reply's result in the shape its request expects. */
-export function parseResult<T>(schema: z.ZodType<T>, result: unknown): T {
-  const parsed = schema.safeParse(result);
-  if (!parsed.success) {
-    throw new StoreError('internal', 'The store sent a reply the client cannot read.');
-  }
-  return parsed.data;
+export interface WireDocument {
+  id: string;
+  version: number;
+  data?: unknown;
 }
 
-const errorCode = z.enum(STORE_ERROR_CODES);
+export interface WireChange {
+  kind: 'added' | 'modified' | 'removed';
+  doc: WireDocument;
+}
 
-export const serverMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('reply'), rid: requestId, result: z.unknown() }),
-  z.object({
-    type: z.literal('error'),
-    rid: requestId.nullable(),
-    code: errorCode,
-    message: z.string(),
-  }),
-  z.object({ type: z.literal('document'), watch: requestId, doc: wireDocument }),
-  z.object({
-    type: z.literal('changes'),
-    watch: requestId,
-    reset: z.boolean(),
-    changes: z.array(
-      z.object({ kind: z.enum(['added', 'modified', 'removed']), doc: wireDocument }),
-    ),
-  }),
-]);
-export type ServerMessage = z.infer<typeof serverMessage>;
+export type ServerMessage =
+  | { type: 'reply'; rid: number; result: unknown }
+  | { type: 'error'; rid: number | null; code: StoreErrorCode; message: string }
+  | { type: 'document'; watch: number; doc: WireDocument }
+  | { type: 'changes'; watch: number; reset: boolean; changes: WireChange[] };

@@ -5,7 +5,7 @@ import { expect } from '@playwright/test';
 // The wire codec alone: the engine's index pulls in a JSON module the test loader cannot read.
 import { encodeData } from '../../common/engine/codec';
 import { DEMO_ACCOUNT } from '../../sandbox/seed/demoData';
-import type { DocumentData } from '../../src/store';
+import type { DocumentData } from '../../common/store';
 
 export { DEMO_ACCOUNT };
 /** The server's setting, with its documented default. */

@@ -1,12 +1,12 @@
-// The console's JSON API: documents of the six collections, the operator's quick actions on a
+// The console's JSON API: documents of the store's collections, the operator's quick actions on a
 // match, accounts, mailbox, analytics, and the reset to demo data. Writes go straight to the
 // engine: operators write outside the client and its access policy.
 
 import { z } from 'zod';
-import type { DocRef, WriteData } from '../../src/store';
-import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../src/store';
 import type { CommitOptions, StoreEngine } from '../../common/engine';
 import { decodeWriteData, encodeData, generateId } from '../../common/engine';
+import type { DocRef, WriteData } from '../../common/store';
+import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../common/store';
 import { HttpError, notFound } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Handler, RequestContext, Route } from '../http/router';
@@ -93,7 +93,7 @@ function readableOnly(allowUnreadable: boolean | undefined): CommitOptions {
 }
 
 function existingMatch(engine: StoreEngine, id: string): DocRef {
-  const ref = docRef('matches_v2', id);
+  const ref = docRef(Collections.matches, id);
   if (!engine.getDocument(ref).exists) throw notFound(`There is no match with id "${id}".`);
   return ref;
 }
@@ -109,6 +109,7 @@ function documentRoutes(engine: StoreEngine): Route[] {
           collections: CONSOLE_COLLECTIONS.map((name) => ({
             name,
             count: engine.listCollection(name).length,
+            matches: name === Collections.matches,
           })),
         }),
     },

@@ -103,7 +103,11 @@ function errorBody(error: HttpError): unknown {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** A reply whose JSON text is already written (or, on purpose, is not JSON at all). */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   whenDurable(res, () => {
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData, StoreValue } from '../../src/store';
-import { Timestamp } from '../../src/store';
-import { entryId } from '../../common/store';
+import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
+import type { DocumentData, StoreValue } from '../../common/store';
+import { Collections, ServerCollections, Timestamp, entryId } from '../../common/store';
+import { auditLedger } from '../../common/wallet';
 import type { SeedDocument } from './demoData';
 import {
   COMPLETED_MATCH_ID,
   DEMO_ACCOUNT,
   DEMO_JOINED_MATCH_IDS,
-  GAMES,
   LEGACY_MATCH_ID,
-  MATCH_TYPES,
   buildDemoData,
   demoMatchId,
 } from './demoData';
@@ -45,20 +44,20 @@ function allTimestamps(docs: readonly SeedDocument[]): Map<string, Timestamp> {
 
 describe('demo data', () => {
   it('gives every match filled_slots equal to its entries, and every entry a match, a player and a join record', () => {
-    const entries = collection('match_players');
-    for (const { id, data } of collection('matches_v2')) {
+    const entries = collection(Collections.matchPlayers);
+    for (const { id, data } of collection(Collections.matches)) {
       expect(data.filled_slots, id).toBe(
         entries.filter((entry) => entry.data.match_id === id).length,
       );
       expect(data.filled_slots as number, id).toBeLessThanOrEqual(data.total_slots as number);
     }
-    const userIds = new Set(collection('users').map((user) => user.id));
+    const userIds = new Set(collection(Collections.users).map((user) => user.id));
     for (const entry of entries) {
       const { match_id, user_id } = entry.data as { match_id: string; user_id: string };
       expect(entry.id).toBe(entryId(user_id, match_id));
       expect(userIds.has(user_id)).toBe(true);
-      doc('matches_v2', match_id);
-      expect(doc('transactions', entry.id)).toMatchObject({
+      doc(Collections.matches, match_id);
+      expect(doc(Collections.transactions, entry.id)).toMatchObject({
         type: 'join',
         user_id,
         reference_id: entry.id,
@@ -77,13 +76,15 @@ describe('demo data', () => {
     }
   });
 
-  it.each(GAMES.flatMap((game) => MATCH_TYPES.map((type) => [game, type] as const)))(
+  it.each(
+    PLAYABLE_GAMES.flatMap((game) => MATCH_TYPES.map((type) => [game.key, type.key] as const)),
+  )(
     'offers %s %s: one soon, one with room credentials, one full, one free, all listed',
     (game, type) => {
-      const soon = doc('matches_v2', demoMatchId(game, type, 'soon'));
-      const room = doc('matches_v2', demoMatchId(game, type, 'room'));
-      const full = doc('matches_v2', demoMatchId(game, type, 'full'));
-      const free = doc('matches_v2', demoMatchId(game, type, 'free'));
+      const soon = doc(Collections.matches, demoMatchId(game, type, 'soon'));
+      const room = doc(Collections.matches, demoMatchId(game, type, 'room'));
+      const full = doc(Collections.matches, demoMatchId(game, type, 'full'));
+      const free = doc(Collections.matches, demoMatchId(game, type, 'free'));
       for (const match of [soon, room, full, free]) {
         expect(match).toMatchObject({
           game,
@@ -105,7 +106,7 @@ describe('demo data', () => {
   );
 
   it('gives each type prizes that fit it', () => {
-    for (const { id, data } of collection('matches_v2')) {
+    for (const { id, data } of collection(Collections.matches)) {
       const ranks = Object.keys(data.prize_distribution as object).length;
       if (data.game_mode === 'solo_survival') expect(ranks, id).toBeGreaterThan(0);
       if (data.game_mode === 'solo_per_kill' || data.game_mode === 'duo_per_kill') {
@@ -117,11 +118,15 @@ describe('demo data', () => {
   });
 
   it('holds a completed match, a match without app_version, an active notice and three buckets', () => {
-    expect(doc('matches_v2', COMPLETED_MATCH_ID).status).toBe('completed');
-    expect(doc('matches_v2', LEGACY_MATCH_ID)).not.toHaveProperty('app_version');
-    expect(collection('notifications').some((notice) => notice.data.active === true)).toBe(true);
-    expect(collection('leaderboards').map((bucket) => bucket.data.number)).toEqual([1, 2, 3]);
-    const league = collection('users').filter((user) => user.id !== DEMO_ACCOUNT.uid);
+    expect(doc(Collections.matches, COMPLETED_MATCH_ID).status).toBe('completed');
+    expect(doc(Collections.matches, LEGACY_MATCH_ID)).not.toHaveProperty('app_version');
+    expect(
+      collection(Collections.notifications).some((notice) => notice.data.active === true),
+    ).toBe(true);
+    expect(collection(Collections.leaderboards).map((bucket) => bucket.data.number)).toEqual([
+      1, 2, 3,
+    ]);
+    const league = collection(Collections.users).filter((user) => user.id !== DEMO_ACCOUNT.uid);
     expect(league.length).toBeGreaterThanOrEqual(25);
     for (const bucket of [1, 2, 3])
       expect(league.some((user) => user.data.leaderboard_id === bucket)).toBe(true);
@@ -130,18 +135,18 @@ describe('demo data', () => {
   });
 
   it('gives the demo account two charged entries whose fees its balances paid for', () => {
-    const profile = doc('users', DEMO_ACCOUNT.uid);
+    const profile = doc(Collections.users, DEMO_ACCOUNT.uid);
     expect(profile).toMatchObject({ email: DEMO_ACCOUNT.email, leaderboard_id: 1 });
     let balances = { bonus: 0, deposit: 0, winning: 0 };
-    const entries = collection('match_players').filter(
+    const entries = collection(Collections.matchPlayers).filter(
       (entry) => entry.data.user_id === DEMO_ACCOUNT.uid,
     );
     expect(entries.map((entry) => entry.data.match_id).sort()).toEqual(
       [...DEMO_JOINED_MATCH_IDS].sort(),
     );
     for (const entry of entries) {
-      const charge = doc('transactions', entry.id);
-      expect(charge.amount).toBe(doc('matches_v2', entry.data.match_id as string).entry_fee);
+      const charge = doc(Collections.transactions, entry.id);
+      expect(charge.amount).toBe(doc(Collections.matches, entry.data.match_id as string).entry_fee);
       expect(entry.data).toMatchObject({
         amount_deducted_bonus: charge.bonus_used,
         amount_deducted_deposit: charge.deposit_used,
@@ -155,14 +160,31 @@ describe('demo data', () => {
     }
     const spent = balances.bonus + balances.deposit + balances.winning;
     expect(spent).toBe(
-      entries.reduce((sum, entry) => sum + (doc('transactions', entry.id).amount as number), 0),
+      entries.reduce(
+        (sum, entry) => sum + (doc(Collections.transactions, entry.id).amount as number),
+        0,
+      ),
     );
     for (const value of [profile.bonus_balance, profile.deposit_balance, profile.winning_balance]) {
       expect(value as number).toBeGreaterThanOrEqual(0);
     }
     // The room of the first joined match is already revealed (within 10 minutes of its start).
-    expect(minutesAfterNow(doc('matches_v2', DEMO_JOINED_MATCH_IDS[0]).match_time)).toBeLessThan(
-      10,
-    );
+    expect(
+      minutesAfterNow(doc(Collections.matches, DEMO_JOINED_MATCH_IDS[0]).match_time),
+    ).toBeLessThan(10);
   });
+});
+
+it('backs every balance with what explains it, so the ledger audit is clean from the start', () => {
+  const users = new Map(collection(Collections.users).map((user) => [user.id, user.data] as const));
+  const data = (name: string) => collection(name).map((document) => document.data);
+  expect(
+    auditLedger({
+      users,
+      transactions: data(Collections.transactions),
+      operatorLog: data(ServerCollections.operatorLog),
+    }),
+  ).toEqual([]);
+  const demo = doc(Collections.users, DEMO_ACCOUNT.uid);
+  expect([demo.bonus_balance, demo.deposit_balance, demo.winning_balance]).not.toContain(0);
 });

@@ -1,12 +1,18 @@
 // The sandbox's demo world: matches of every playable game and type, a league of players in
-// three leaderboard buckets, a notice, and a demo account that has joined two matches.
-// Every time is relative to `now`, the moment of seeding. Environment-neutral.
+// three leaderboard buckets, a notice, and a demo account that has joined two matches. Every
+// balance is backed by what explains it (deposits, winnings, bonus grants in the operator
+// log), so the ledger audit is clean from the first start. Every time is relative to `now`,
+// the moment of seeding. Environment-neutral.
 
+import type { GameKey, MatchTypeKey } from '../../common/catalogue';
+import { MATCH_TYPES, PLAYABLE_GAMES } from '../../common/catalogue';
+import { PROFILE_PICTURE_COUNT, profilePicture } from '../../common/profilePictures';
 import type { DocumentData, Timestamp } from '../../common/store';
-import { entryId } from '../../common/store';
+import { Collections, ServerCollections, entryId } from '../../common/store';
 import type { Balances, FeeSplit } from '../../common/wallet';
 import { splitEntryFee } from '../../common/wallet';
 import {
+  buildBonusGrant,
   buildBucket,
   buildCreditTransaction,
   buildEntry,
@@ -23,15 +29,8 @@ export interface SeedDocument {
   readonly data: DocumentData;
 }
 
-export const GAMES = ['freefire', 'bgmi'] as const;
-export const MATCH_TYPES = [
-  'free_2_play',
-  'solo_survival',
-  'solo_per_kill',
-  'duo_per_kill',
-] as const;
-type Game = (typeof GAMES)[number];
-type MatchType = (typeof MATCH_TYPES)[number];
+type Game = GameKey;
+type MatchType = MatchTypeKey;
 
 /** The demo login's account; its password is a server setting. */
 export const DEMO_ACCOUNT = {
@@ -196,10 +195,17 @@ interface Join {
   readonly minutesAgo: number;
 }
 
+/** The id a deposit credited by the payments backend gets: "dep_" and the payment id. */
+export function demoDepositId(uid: string): string {
+  return `dep_pay_seed${uid.slice(0, 10)}`;
+}
+
 class DemoWorld {
   readonly documents: SeedDocument[] = [];
   private readonly matches = new Map<string, DocumentData>();
   private readonly entryCounts = new Map<string, number>();
+  /** What each league player's joins took from their deposits. */
+  private readonly depositsSpent = new Map<string, number>();
 
   constructor(private readonly now: Timestamp) {}
 
@@ -216,7 +222,7 @@ class DemoWorld {
     const id = entryId(uid, matchId);
     const joinedAt = minutesFrom(this.now, -minutesAgo);
     this.add(
-      'match_players',
+      Collections.matchPlayers,
       id,
       buildEntry({
         match_id: matchId,
@@ -229,7 +235,7 @@ class DemoWorld {
       }),
     );
     this.add(
-      'transactions',
+      Collections.transactions,
       id,
       buildJoinTransaction({
         user_id: uid,
@@ -242,12 +248,35 @@ class DemoWorld {
       }),
     );
     this.entryCounts.set(matchId, (this.entryCounts.get(matchId) ?? 0) + 1);
+    this.depositsSpent.set(uid, (this.depositsSpent.get(uid) ?? 0) + split.deposit);
+  }
+
+  /**
+   * League players spent all they deposited: one deposit each, from before their first join,
+   * of exactly what their joins took, leaves their deposit balance at 0.
+   */
+  addLeagueDeposits(league: readonly Player[]): void {
+    for (const { uid } of league) {
+      const spent = this.depositsSpent.get(uid) ?? 0;
+      if (spent === 0) continue;
+      this.add(
+        Collections.transactions,
+        demoDepositId(uid),
+        buildCreditTransaction({
+          user_id: uid,
+          type: 'deposit',
+          amount: spent,
+          status: 'success',
+          created_at: minutesFrom(this.now, -2 * 24 * 60),
+        }),
+      );
+    }
   }
 
   /** Matches go in last, with `filled_slots` equal to the entries made above. */
   finish(): SeedDocument[] {
     for (const [id, data] of this.matches) {
-      this.add('matches_v2', id, { ...data, filled_slots: this.entryCounts.get(id) ?? 0 });
+      this.add(Collections.matches, id, { ...data, filled_slots: this.entryCounts.get(id) ?? 0 });
     }
     return this.documents;
   }
@@ -261,13 +290,13 @@ function addLeague(world: DemoWorld, now: Timestamp): Player[] {
       bgmiId: String(5_500_000_000 + index * 6_007),
     };
     world.add(
-      'users',
+      Collections.users,
       player.uid,
       buildUserProfile({
         name: tag,
         email: `${tag.toLowerCase()}@example.com`,
         created_at: minutesFrom(now, -(30 + index) * 24 * 60),
-        profile_pic: `assets/profile/${(index % 10) + 1}.png`,
+        profile_pic: profilePicture((index % PROFILE_PICTURE_COUNT) + 1),
         leaderboard_id: bucketOf(index),
         exp: 4200 - index * 130,
         freefire_user_id: player.freefireId,
@@ -282,8 +311,8 @@ function addUpcomingMatches(world: DemoWorld, league: readonly Player[], now: Ti
   const roles: readonly MatchRole[] = ['soon', 'room', 'full', 'free'];
   let seed = 0;
   let combination = 0;
-  for (const game of GAMES) {
-    for (const type of MATCH_TYPES) {
+  for (const { key: game } of PLAYABLE_GAMES) {
+    for (const { key: type } of MATCH_TYPES) {
       combination += 1;
       for (const role of roles) {
         seed += 1;
@@ -352,7 +381,9 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
   const { uid, email, displayName } = DEMO_ACCOUNT;
   const freefireId = '5199001122';
   const bgmiId = '5599003344';
-  let balances: Balances = { bonus: 40, deposit: 300, winning: 120 };
+  // What the demo player was credited before the two joins; the records below explain it.
+  const credited: Balances = { bonus: 60, deposit: 300, winning: 120 };
+  let balances = credited;
   const joins = [
     { matchId: DEMO_JOINED_MATCH_IDS[0], fee: BASE_FEES.solo_survival, gameId: freefireId },
     { matchId: DEMO_JOINED_MATCH_IDS[1], fee: BASE_FEES.solo_per_kill, gameId: bgmiId },
@@ -367,13 +398,13 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     };
   }
   world.add(
-    'users',
+    Collections.users,
     uid,
     buildUserProfile({
       name: displayName,
       email,
       created_at: minutesFrom(now, -10 * 24 * 60),
-      profile_pic: 'assets/profile/3.png',
+      profile_pic: profilePicture(3),
       leaderboard_id: 1,
       exp: 2950,
       bonus_balance: balances.bonus,
@@ -384,23 +415,34 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
     }),
   );
   world.add(
-    'transactions',
-    'demo_deposit_1',
+    Collections.transactions,
+    demoDepositId(uid),
     buildCreditTransaction({
       user_id: uid,
       type: 'deposit',
-      amount: 300,
+      amount: credited.deposit,
+      status: 'success',
       created_at: minutesFrom(now, -3 * 24 * 60),
     }),
   );
   world.add(
-    'transactions',
+    Collections.transactions,
     'demo_win_1',
     buildCreditTransaction({
       user_id: uid,
       type: 'win',
-      amount: 120,
+      amount: credited.winning,
       created_at: minutesFrom(now, -2 * 24 * 60),
+    }),
+  );
+  world.add(
+    ServerCollections.operatorLog,
+    'demo_bonus_1',
+    buildBonusGrant({
+      user_id: uid,
+      amount: credited.bonus,
+      at: minutesFrom(now, -10 * 24 * 60),
+      summary: 'Welcome bonus for the demo player',
     }),
   );
 }
@@ -408,20 +450,21 @@ function addDemoAccount(world: DemoWorld, now: Timestamp): void {
 export function buildDemoData(now: Timestamp): SeedDocument[] {
   const world = new DemoWorld(now);
   for (const number of [1, 2, 3])
-    world.add('leaderboards', `bucket_${number}`, buildBucket({ number }));
+    world.add(Collections.leaderboards, `bucket_${number}`, buildBucket({ number }));
   world.add(
-    'notifications',
+    Collections.notifications,
     'welcome',
     buildNotice({ message: 'Weekend Free Fire cup: ₹5,000 prize pool. Register now!' }),
   );
   world.add(
-    'notifications',
+    Collections.notifications,
     'maintenance_done',
     buildNotice({ active: false, message: 'Maintenance finished.' }),
   );
   const league = addLeague(world, now);
   addUpcomingMatches(world, league, now);
   addOtherMatches(world, league, now);
+  world.addLeagueDeposits(league);
   addDemoAccount(world, now);
   return world.finish();
 }

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { IdentityError } from '../platform/ports';
 import { createTestServices } from '../test/services';
 import { Collections, StoreError, Timestamp, docRef, query } from '../store';
-import { AuthService } from './AuthService';
+import { AuthServiceContext } from './accountServices';
 
 function setUp() {
-  const { platform } = createTestServices().services;
+  const { services } = createTestServices();
+  const { platform } = services;
   const { identity, googleSignIn, store } = platform;
-  const auth = new AuthService(identity, googleSignIn, store);
+  const auth = services.get(AuthServiceContext);
   const userData = async (uid: string) => (await store.get(docRef(Collections.users, uid))).data;
   return { platform, identity, googleSignIn, store, auth, userData };
 }

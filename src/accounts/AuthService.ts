@@ -3,8 +3,8 @@
 import type { GoogleSignIn, Identity, IdentityUser } from '../platform/ports';
 import { Refusal } from '../services';
 import type { DocumentStore } from '../store';
-import { Collections, docRef, serverTimestamp } from '../store';
-import { DEFAULT_PLAYER_NAME, Messages } from './messages';
+import { Collections, DEFAULT_PLAYER_NAME, docRef, serverTimestamp } from '../store';
+import { Messages } from './messages';
 
 export function displayNameOf(user: IdentityUser): string {
   return user.displayName ?? DEFAULT_PLAYER_NAME;

@@ -12,7 +12,8 @@ import { Collections, StoreError, docRef, query } from '../store';
 import { createTestServices, renderWithServices } from '../test/services';
 import type { Navigator } from '../ui';
 import { MessageHost, NavigatorContext } from '../ui';
-import { LoginHints, LoginScreen } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
+import { LoginHints } from './messages';
 
 /** Stands in for the sign-in gate: the screen gives way to a verified user. */
 function VerifiedGate({ children }: { children: ReactNode }) {

@@ -2,23 +2,18 @@
 
 import type { CSSProperties, FormEvent, ReactNode } from 'react';
 import { useState } from 'react';
-import { Spinner, imageUrl, useNavigator } from '../ui';
+import { Assets, Spinner, cssImage, imageUrl, useNavigator } from '../ui';
 import { EmailIcon, EyeIcon, EyeOffIcon, LockIcon, PersonIcon } from './icons';
+import { LoginHints, LoginTexts } from './messages';
 import type { LoginFields } from './useLoginProcedures';
 import { useLoginProcedures } from './useLoginProcedures';
 import { sleep as realSleep } from './wait';
 import type { Sleep } from './wait';
 import './LoginScreen.css';
 
-export const LoginHints = {
-  name: 'Enter your Name',
-  email: 'Enter your Email',
-  password: 'Enter your Password',
-} as const;
-
 // The background artwork under a dark veil.
 const backgroundStyle: CSSProperties = {
-  backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6)), url('${imageUrl('assets/Background.png')}')`,
+  backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.6), rgba(0, 0, 0, 0.6)), ${cssImage(Assets.background)}`,
 };
 
 export interface LoginScreenProps {
@@ -82,12 +77,12 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
     void procedures.submit(isLoginMode, fields);
   }
 
-  const mainLabel = isLoginMode ? 'Login' : 'Sign up';
+  const mainLabel = isLoginMode ? LoginTexts.login : LoginTexts.signUp;
   return (
-    <div className="kv-login" style={backgroundStyle}>
+    <main className="kv-login" style={backgroundStyle}>
       <div className="kv-login-scroll">
         <div className="kv-login-logo">
-          <img src={imageUrl('assets/kivora.png')} alt="Kivora" width={80} height={80} />
+          <img src={imageUrl(Assets.logo)} alt={LoginTexts.logo} width={80} height={80} />
         </div>
         <form className="kv-login-card" onSubmit={onSubmit} noValidate>
           {!isLoginMode && (
@@ -118,7 +113,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
               <button
                 type="button"
                 className="kv-login-eye"
-                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                aria-label={obscurePassword ? LoginTexts.showPassword : LoginTexts.hidePassword}
                 onClick={() => setObscurePassword((obscure) => !obscure)}
               >
                 {obscurePassword ? <EyeOffIcon /> : <EyeIcon />}
@@ -127,53 +122,57 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
           />
           {isLoginMode && (
             <p className="kv-login-forgot">
-              Forgot Password?{' '}
+              {LoginTexts.forgotPassword}{' '}
               <button
                 type="button"
                 className="kv-login-link"
                 onClick={() => void procedures.forgotPassword(fields.email)}
               >
-                Click here
+                {LoginTexts.clickHere}
               </button>
             </p>
           )}
           <button type="submit" className="kv-login-submit" disabled={busy} aria-label={mainLabel}>
-            {busy ? <Spinner size={20} label={`${mainLabel} in progress`} /> : mainLabel}
+            {busy ? (
+              <Spinner size={20} label={`${mainLabel}${LoginTexts.inProgressSuffix}`} />
+            ) : (
+              mainLabel
+            )}
           </button>
           <div className="kv-login-divider">
-            <span>Or continue with</span>
+            <span>{LoginTexts.orContinueWith}</span>
           </div>
           <button
             type="button"
             className="kv-login-google"
             disabled={busy}
-            aria-label="Sign in with Google"
+            aria-label={LoginTexts.signInWithGoogle}
             onClick={() => void procedures.signInWithGoogle()}
           >
-            <img src={imageUrl('assets/google.png')} alt="" height={26} />
+            <img src={imageUrl(Assets.googleLogo)} alt="" height={26} />
           </button>
           <p className="kv-login-toggle">
-            {isLoginMode ? 'New user? ' : 'Already a user? '}
+            {isLoginMode ? LoginTexts.newUser : LoginTexts.alreadyUser}
             <button
               type="button"
               className="kv-login-link"
               onClick={() => setLoginMode((mode) => !mode)}
             >
-              {isLoginMode ? 'Sign up' : 'Login'}
+              {isLoginMode ? LoginTexts.signUp : LoginTexts.login}
             </button>
           </p>
         </form>
         <p className="kv-login-terms">
-          By continuing, you agree to{' '}
+          {LoginTexts.byContinuing}{' '}
           <button
             type="button"
             className="kv-login-link"
             onClick={() => navigator.pushNamed('/terms')}
           >
-            Terms &amp; Conditions
+            {LoginTexts.terms}
           </button>
         </p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -6,24 +6,26 @@ import type { DocumentData, DocumentStore } from '../store';
 import { Collections, StoreError, Timestamp, docRef, query } from '../store';
 import type { AccountPorts } from './accountProcedures';
 import { applyGoogleProfile, signUpWithEmail } from './accountProcedures';
-import { AuthService } from './AuthService';
+import { AuthServiceContext, LeaderboardAssignerContext } from './accountServices';
 
 const anyTime = expect.any(Timestamp) as Timestamp;
 
 function setUp() {
-  const { platform } = createTestServices().services;
+  const { services } = createTestServices();
+  const { platform } = services;
   const { identity, store } = platform;
   // Waits land in the identity log, so their order among the identity calls shows.
   const ports: AccountPorts = {
     identity,
     store,
+    leaderboards: services.get(LeaderboardAssignerContext),
     sleep: (ms) => {
       identity.calls.push(`wait ${ms}`);
       return Promise.resolve();
     },
   };
   const userData = async (uid: string) => (await store.get(docRef(Collections.users, uid))).data;
-  return { platform, identity, store, ports, userData };
+  return { services, platform, identity, store, ports, userData };
 }
 
 async function seedBucket(store: DocumentStore, number: number): Promise<void> {
@@ -96,14 +98,14 @@ describe('signUpWithEmail', () => {
 
 describe('the Google profile step', () => {
   it('completes a first Google sign-in with exactly the profile, balances and a bucket', async () => {
-    const { platform, identity, store, ports, userData } = setUp();
+    const { services, platform, identity, store, ports, userData } = setUp();
     await seedBucket(store, 2);
     platform.googleSignIn.nextChoice = identity.addGoogleAccount({
       email: 'gita@kivora.test',
       displayName: 'Gita',
       photoURL: 'https://photos.test/gita.png',
     });
-    const user = await new AuthService(identity, platform.googleSignIn, store).signInWithGoogle();
+    const user = await services.get(AuthServiceContext).signInWithGoogle();
     if (!user) throw new Error('Google sign-in gave no user');
 
     await applyGoogleProfile(ports, user);

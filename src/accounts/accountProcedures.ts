@@ -4,17 +4,19 @@ import type { Identity, IdentityUser } from '../platform/ports';
 import type { DocumentStore } from '../store';
 import { serverTimestamp } from '../store';
 import { displayNameOf, userDoc } from './AuthService';
-import { LeaderboardAssigner, hasBucket } from './LeaderboardAssigner';
+import type { LeaderboardAssigner } from './LeaderboardAssigner';
+import { hasBucket } from './LeaderboardAssigner';
 import type { Sleep } from './wait';
 
 export interface AccountPorts {
   readonly identity: Identity;
   readonly store: DocumentStore;
+  readonly leaderboards: LeaderboardAssigner;
   readonly sleep: Sleep;
 }
 
 function assignLeaderboard(ports: AccountPorts, uid: string): Promise<void> {
-  return new LeaderboardAssigner(ports.store).assignLeaderboard(uid);
+  return ports.leaderboards.assignLeaderboard(uid);
 }
 
 /**

@@ -1,7 +1,7 @@
 // What the login screen shows for a failed e-mail sign-in or sign-up.
 
 import { IdentityError } from '../platform/ports';
-import { errorText } from '../services';
+import { failureText } from '../services';
 import { Messages } from './messages';
 
 const IDENTITY_TEXTS: Readonly<Record<string, string>> = {
@@ -14,5 +14,5 @@ export function emailFailureText(error: unknown): string {
   if (error instanceof IdentityError) {
     return IDENTITY_TEXTS[error.code] ?? (error.message || Messages.somethingWentWrong);
   }
-  return errorText(error);
+  return failureText(error);
 }

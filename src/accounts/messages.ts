@@ -1,7 +1,5 @@
 // Every text the accounts feature shows or raises, named once.
 
-export const DEFAULT_PLAYER_NAME = 'Player';
-
 export const Messages = {
   loginFailed: 'Login failed',
   loginSuccessful: 'Login successful',
@@ -19,4 +17,29 @@ export const Messages = {
   enterEmailFirst: 'Enter your email first',
   resetEmailSent: 'Password reset email sent',
   resetEmailFailed: 'Error sending reset email',
+} as const;
+
+/** The login screen's field hints, which also name the fields. */
+export const LoginHints = {
+  name: 'Enter your Name',
+  email: 'Enter your Email',
+  password: 'Enter your Password',
+} as const;
+
+/** The login screen's labels and links. */
+export const LoginTexts = {
+  logo: 'Kivora',
+  login: 'Login',
+  signUp: 'Sign up',
+  inProgressSuffix: ' in progress',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  forgotPassword: 'Forgot Password?',
+  clickHere: 'Click here',
+  orContinueWith: 'Or continue with',
+  signInWithGoogle: 'Sign in with Google',
+  newUser: 'New user? ',
+  alreadyUser: 'Already a user? ',
+  byContinuing: 'By continuing, you agree to',
+  terms: 'Terms & Conditions',
 } as const;

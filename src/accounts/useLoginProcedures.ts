@@ -1,8 +1,7 @@
-// The login screen's procedures: busy flag, messages, and skipping both once the screen is gone.
+// The login screen's procedures: one at a time, with their messages, and none once the screen is gone.
 
-import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../services';
-import { useShowMessage } from '../ui';
+import { useBusyFlow, useShowMessage } from '../ui';
 import type { AccountPorts } from './accountProcedures';
 import {
   applyGoogleProfile,
@@ -10,7 +9,7 @@ import {
   signOut,
   signUpWithEmail,
 } from './accountProcedures';
-import { AuthService } from './AuthService';
+import { useAuthService, useLeaderboardAssigner } from './accountServices';
 import { emailFailureText } from './failureText';
 import { Messages } from './messages';
 import type { Sleep } from './wait';
@@ -38,46 +37,23 @@ function trimmed(fields: LoginFields): LoginFields {
   return { name: fields.name.trim(), email: fields.email.trim(), password: fields.password.trim() };
 }
 
-/** False once the component has unmounted. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedures {
   const { platform } = useAppServices();
   const showMessage = useShowMessage();
-  const mounted = useMounted();
-  const [auth] = useState(
-    () => new AuthService(platform.identity, platform.googleSignIn, platform.store),
-  );
-  const [busy, setBusy] = useState(false);
-  // Guards against a second start before the disabled buttons have rendered.
-  const running = useRef(false);
+  const flow = useBusyFlow();
+  const auth = useAuthService();
+  const leaderboards = useLeaderboardAssigner();
 
   const { identity } = platform;
-  const ports: AccountPorts = { identity, store: platform.store, sleep: options.sleep };
+  const ports: AccountPorts = {
+    identity,
+    store: platform.store,
+    leaderboards,
+    sleep: options.sleep,
+  };
 
   function say(text: string): void {
-    if (mounted.current) showMessage(text);
-  }
-
-  async function whileBusy(procedure: () => Promise<void>): Promise<void> {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await procedure();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (flow.isMounted()) showMessage(text);
   }
 
   async function logIn({ email, password }: LoginFields): Promise<void> {
@@ -96,13 +72,13 @@ export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedu
     const user = await signUpWithEmail(ports, name, email, password);
     if (!user) return say(Messages.signupFailed);
     say(Messages.verificationSent);
-    if (mounted.current) options.onSignedUp();
+    if (flow.isMounted()) options.onSignedUp();
   }
 
   return {
-    busy,
+    busy: flow.busy,
     submit: (isLoginMode, fields) =>
-      whileBusy(async () => {
+      flow.run(async () => {
         try {
           await (isLoginMode ? logIn : signUp)(trimmed(fields));
         } catch (error) {
@@ -110,7 +86,7 @@ export function useLoginProcedures(options: LoginProcedureOptions): LoginProcedu
         }
       }),
     signInWithGoogle: () =>
-      whileBusy(async () => {
+      flow.run(async () => {
         try {
           const user = await auth.signInWithGoogle();
           if (!user) return say(Messages.googleLoginFailed);

@@ -1,17 +1,16 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { errorText, useAppServices } from '../services';
+import { failureText, useAppServices } from '../services';
 import { LoadingScreen } from '../ui';
 import { initializeServices } from './initializeServices';
+import { Messages } from './messages';
 import './app.css';
-
-const INIT_ERROR_PREFIX = 'Initialization Error:\n';
 
 /** Where start-up ended: the failure's text under a fixed heading. */
 export function InitErrorScreen({ text }: { text: string }) {
   return (
     <main className="kv-screen kv-centred">
-      <p className="kv-init-error">{INIT_ERROR_PREFIX + text}</p>
+      <p className="kv-init-error">{Messages.initErrorPrefix + text}</p>
     </main>
   );
 }
@@ -28,7 +27,7 @@ export function StartupRoot({ children }: { children: ReactNode }) {
     started.current = true;
     initializeServices(platform, config).then(
       () => setInitialized(true),
-      (error: unknown) => setInitError(errorText(error)),
+      (error: unknown) => setInitError(failureText(error)),
     );
   }, [platform, config]);
 

@@ -3,9 +3,13 @@ import { WebTimeZones } from '../platform/web/WebTimeZones';
 import { initNotifications } from './initializeServices';
 
 test('start-up in a browser neither shows the notification prompt nor waits for it', async () => {
-  // A prompt the user never answers.
+  // A browser whose prompt the user never answers.
   const requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => undefined));
-  const notifications = new WebNotifications({ requestPermission, permission: 'default' });
+  const api = class {
+    static permission: NotificationPermission = 'default';
+    static requestPermission = requestPermission;
+  };
+  const notifications = new WebNotifications(api);
   await initNotifications({ notifications, timeZones: new WebTimeZones() });
   expect(requestPermission).not.toHaveBeenCalled();
 });

@@ -2,13 +2,21 @@
 
 import { useCallback, useState } from 'react';
 import type { MatchRecord } from '../store';
-import { LoadingScreen, MaskIcon, colors, useBackHandler, useLive, useShell } from '../ui';
-import { COMING_SOON_GAMES, MATCH_TYPES, PLAYABLE_GAMES, typeKeyForLabel } from './catalogue';
+import { Assets, LoadingScreen, Page, PageHeader, useBackHandler, useShell } from '../ui';
+import {
+  BGMI,
+  COMING_SOON_GAMES,
+  FREE_FIRE,
+  MATCH_TYPES,
+  PLAYABLE_GAMES,
+  typeKeyForLabel,
+} from './catalogue';
 import { ComingSoonCard, GameCard, MatchTypeCard } from './GameCards';
 import { MatchCard } from './MatchCard';
+import { Messages } from './messages';
 import { upcomingMatches } from './selections';
+import { useLiveMatches } from './queries';
 import { nowMicros } from './time';
-import { useMatchService } from './useMatchService';
 import './matches.css';
 
 export interface GamesTabProps {
@@ -17,8 +25,8 @@ export interface GamesTabProps {
 }
 
 function title(selectedGame: string | null): string {
-  if (selectedGame === null) return 'All Games';
-  return selectedGame === 'freefire' ? 'Free Fire' : 'BGMI';
+  if (selectedGame === null) return Messages.allGames;
+  return selectedGame === FREE_FIRE.key ? FREE_FIRE.name : BGMI.name;
 }
 
 function GamesLevel({ onSelect }: { onSelect: (key: string) => void }) {
@@ -27,7 +35,7 @@ function GamesLevel({ onSelect }: { onSelect: (key: string) => void }) {
       {PLAYABLE_GAMES.map((game) => (
         <GameCard key={game.key} game={game} onSelect={() => onSelect(game.key)} />
       ))}
-      <p className="kv-grey-label">Upcoming...</p>
+      <p className="kv-grey-label">{Messages.upcomingGames}</p>
       {COMING_SOON_GAMES.map((game) => (
         <ComingSoonCard key={game.name} game={game} />
       ))}
@@ -62,7 +70,7 @@ function MatchesLevel({ matches, game, typeLabel, onOpen }: MatchesLevelProps) {
   const now = nowMicros();
   const shown = upcomingMatches(matches, game, typeKeyForLabel(typeLabel), now);
   if (shown.length === 0)
-    return <p className="kv-grey-label kv-centred-text">No Matches Available</p>;
+    return <p className="kv-grey-label kv-centred-text">{Messages.noMatches}</p>;
   return (
     <div className="kv-card-list">
       {shown.map((match) => (
@@ -81,10 +89,7 @@ export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
   const [selectedGame, setSelectedGame] = useState(initialGame);
   const [selectedTypeLabel, setSelectedTypeLabel] = useState(initialTypeLabel);
   const shell = useShell();
-  const service = useMatchService();
-  const matches = useLive<readonly MatchRecord[]>('matches', (next, error) =>
-    service.watchMatches({ next, error }),
-  );
+  const matches = useLiveMatches();
 
   useBackHandler(() => {
     if (selectedTypeLabel !== null) setSelectedTypeLabel(null);
@@ -118,13 +123,10 @@ export function GamesTab({ initialGame, initialTypeLabel }: GamesTabProps) {
     );
 
   return (
-    <section className="kv-page kv-games-tab" aria-label="Games">
-      <header className="kv-page-header">
-        <h1 className="kv-page-title">{title(selectedGame)}</h1>
-        <MaskIcon src="assets/icons/Game Controller.svg" size={24} color={colors.accent} />
-      </header>
+    <Page label="Games" className="kv-games-tab">
+      <PageHeader title={title(selectedGame)} icon={Assets.icons.games} />
       {selectedTypeLabel !== null && <h2 className="kv-page-subtitle">{selectedTypeLabel}</h2>}
       {content}
-    </section>
+    </Page>
   );
 }

@@ -1,4 +1,5 @@
 import { PlayAdIcon } from './icons';
+import { Messages } from './messages';
 
 export interface JoinButtonProps {
   readonly joined: boolean;
@@ -12,17 +13,17 @@ export function JoinButton({ joined, joining, entryFee, onPress }: JoinButtonPro
   if (joined || joining) {
     return (
       <button type="button" className="kv-join-button" disabled>
-        {joined ? 'Joined' : 'Joining...'}
+        {joined ? Messages.joined : Messages.joining}
       </button>
     );
   }
   return (
     <button type="button" className="kv-join-button" onClick={onPress}>
       {entryFee !== 0 ? (
-        'Join Now'
+        Messages.joinNow
       ) : (
         <>
-          <PlayAdIcon /> Watch Ad & Join
+          <PlayAdIcon /> {Messages.watchAdAndJoin}
         </>
       )}
     </button>

@@ -1,63 +1,38 @@
-import { useEffect, useState } from 'react';
-import type { MatchEntry, MatchRecord, UserProfile } from '../store';
-import { Collections, docRef, readUserFields } from '../store';
-import { useAppServices } from '../services';
-import { Avatar, avatarSource, playerName, useLive } from '../ui';
-import { useMatchService } from './useMatchService';
+import { useUserFieldsOnce } from '../accounts';
+import type { MatchRecord } from '../store';
+import { Avatar, Box, avatarSource, playerName } from '../ui';
+import { Messages } from './messages';
+import { useMatchEntries } from './queries';
 
-type PlayerFields = Pick<UserProfile, 'name' | 'profile_pic' | 'profile_pic_url'>;
+const PLAYER_FIELDS = ['name', 'profile_pic', 'profile_pic_url'] as const;
 
-/** A one-shot read of the player's profile; none while reading, or when missing or unreadable. */
-function usePlayer(userId: string): PlayerFields | null {
-  const { platform } = useAppServices();
-  const [player, setPlayer] = useState<PlayerFields | null>(null);
-  useEffect(() => {
-    let current = true;
-    platform.store.get(docRef(Collections.users, userId)).then(
-      (snapshot) => {
-        if (!current || !snapshot.exists) return;
-        try {
-          setPlayer(readUserFields(snapshot, ['name', 'profile_pic', 'profile_pic_url']));
-        } catch {
-          // An unreadable profile leaves its row empty.
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [platform.store, userId]);
-  return player;
-}
-
+/** Read once; the row stays empty while reading, and for a missing or unreadable profile. */
 function PlayerRow({ userId }: { userId: string }) {
-  const player = usePlayer(userId);
+  const read = useUserFieldsOnce(userId, PLAYER_FIELDS);
+  const player = read.status === 'ready' ? read.value : null;
   if (!player) return <li className="kv-player-row" />;
-  const name = playerName(player.name);
   return (
     <li className="kv-player-row">
       <Avatar source={avatarSource(player.profile_pic, player.profile_pic_url)} size={36} />
-      <span>{name}</span>
+      <span>{playerName(player.name)}</span>
     </li>
   );
 }
 
 /** Nothing until the entries have been delivered; the heading counts every entry. */
 export function JoinedPlayers({ match }: { match: MatchRecord }) {
-  const service = useMatchService();
-  const entries = useLive<readonly MatchEntry[]>(`entries:${match.id}`, (next, error) =>
-    service.watchMatchEntries(match.id, { next, error }),
-  );
+  const entries = useMatchEntries(match.id);
   if (entries.status !== 'ready') return <div className="kv-players-pending" />;
   return (
-    <div className="kv-box" role="group" aria-label="Joined players">
-      <h3 className="kv-box-heading">Joined Players ({entries.value.length})</h3>
+    <Box label="Joined players">
+      <h3 className="kv-box-heading">
+        {Messages.joinedPlayers} ({entries.value.length})
+      </h3>
       <ul className="kv-player-list">
         {entries.value.map((entry) => (
           <PlayerRow key={entry.id} userId={entry.user_id} />
         ))}
       </ul>
-    </div>
+    </Box>
   );
 }

@@ -86,7 +86,7 @@ describe('MatchDetailsScreen', () => {
   it('hands the join button to the join flow, and turns it to "Joined" once the entry exists', async () => {
     const { harness, uid } = await openScreen({ entry_fee: 0 });
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Join' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Joining arrives with the join flow');
+    expect(screen.getByRole('status')).toHaveTextContent('Enter Game ID first');
 
     await join(harness, uid);
     expect(screen.getByRole('button', { name: 'Joined' })).toBeDisabled();
@@ -166,6 +166,18 @@ describe('the room credentials', () => {
     expect(vi.getTimerCount()).toBe(1);
     tick(1000);
     expect(credentialValues()).toEqual(['4455', 'kv12']);
+  });
+
+  it('starts its timer afresh for a new start time, so the last second steps to the room', async () => {
+    const { harness } = await openScreen({ match_time: startIn(1800) }, { joined: true });
+    tick(300);
+    // Moved so that the reveal is one second away, between two ticks of the old timer.
+    await putMatch(harness, MATCH_ID, buildMatch({ match_time: startIn(601.3), room_id: '31' }));
+    expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
+    tick(999);
+    expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
+    tick(1);
+    expect(credentialValues()).toEqual(['31', 'Waiting for Password']);
   });
 
   it('reads whole minutes past 59: three hours before the start is "Available in 170:00"', async () => {

@@ -1,8 +1,8 @@
 import { buildEntry, buildMatch } from '../../common/seed/builders';
-import { createInProcessStore } from '../platform/inprocess';
 import type { Observer } from '../store';
 import { Collections, Timestamp, docRef } from '../store';
-import { MatchService } from './MatchService';
+import { createTestServices } from '../test/services';
+import { MatchServiceContext } from './useMatchService';
 
 /** Collects deliveries; `settle` lets scheduled deliveries land. */
 function recorder<T>() {
@@ -17,10 +17,11 @@ function recorder<T>() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup() {
-  const store = createInProcessStore();
+  const { services } = createTestServices();
+  const { store } = services.platform;
   const put = (collection: string, id: string, data: Parameters<typeof store.set>[1]) =>
     store.set(docRef(collection, id), data);
-  return { store, put, service: new MatchService(store) };
+  return { store, put, service: services.get(MatchServiceContext) };
 }
 
 describe('MatchService', () => {
@@ -96,5 +97,41 @@ describe('MatchService', () => {
       { error: expect.stringContaining('total_slots') },
       [expect.objectContaining({ id: 'bad' }), expect.objectContaining({ id: 'good' })],
     ]);
+  });
+});
+
+describe('MatchService game IDs', () => {
+  function asPlayer() {
+    const { services } = createTestServices();
+    const { store, identity } = services.platform;
+    const { uid } = identity.addAccount({ email: 'player@example.com', emailVerified: true });
+    identity.restoreSession(uid);
+    const ref = docRef(Collections.users, uid);
+    const userDoc = () => store.engine.getDocument(ref).data;
+    const service = services.get(MatchServiceContext);
+    return { store, ref, identity, userDoc, service };
+  }
+
+  it('saveGameId merges the ID as given into the field of "bgmi" or "freefire" only', async () => {
+    const { service, userDoc, store, ref } = asPlayer();
+    await service.saveGameId('freefire', '111,,222');
+    expect(userDoc()).toEqual({ freefire_user_id: '111,,222' });
+    await store.set(ref, { name: 'Ana', freefire_user_id: 'old' });
+    await service.saveGameId('bgmi', ' 55 ');
+    await service.saveGameId('valorant', '77');
+    await service.saveGameId('BGMI', '88');
+    expect(userDoc()).toEqual({ name: 'Ana', freefire_user_id: 'old', bgmi_user_id: ' 55 ' });
+  });
+
+  it('loadGameId reads the stored value, or none', async () => {
+    const { service, store, ref, identity } = asPlayer();
+    expect(await service.loadGameId('bgmi')).toBeUndefined();
+    await store.set(ref, { bgmi_user_id: '111,222' });
+    expect(await service.loadGameId('bgmi')).toBe('111,222');
+    expect(await service.loadGameId('freefire')).toBeUndefined();
+    expect(await service.loadGameId('other')).toBeUndefined();
+    await identity.signOut();
+    expect(await service.loadGameId('bgmi')).toBeUndefined();
+    await expect(service.saveGameId('bgmi', '1')).rejects.toThrow(/^User not logged in$/);
   });
 });

@@ -1,6 +1,8 @@
 import type { MatchRecord, StoreValue } from '../store';
 import { Timestamp } from '../store';
-import { formatAmount } from './texts';
+import { Box, BoxRow, Divider } from '../ui';
+import { formatAmount } from './format';
+import { Messages } from './messages';
 
 type PrizeMatch = Pick<
   MatchRecord,
@@ -29,36 +31,27 @@ export function prizeRows(match: PrizeMatch): 'ranks' | 'perKill' | 'none' {
   }
 }
 
-function PrizeRow({
-  label,
-  value,
-  green = false,
-}: {
-  label: string;
-  value: string;
-  green?: boolean;
-}) {
-  return (
-    <div className="kv-box-row">
-      <span>{label}</span>
-      <span className={green ? 'kv-box-value kv-prize' : 'kv-box-value'}>{value}</span>
-    </div>
-  );
-}
-
 export function PrizeBlock({ match }: { match: PrizeMatch }) {
   const rows = prizeRows(match);
   return (
-    <div className="kv-box" data-testid="prize-block">
-      <PrizeRow label="Total:" value={`₹${formatAmount(match.prize_pool)}`} green />
-      <hr className="kv-divider" />
+    <Box testId="prize-block">
+      <BoxRow
+        label={Messages.prizeTotal}
+        value={`₹${formatAmount(match.prize_pool)}`}
+        valueClassName="kv-prize"
+      />
+      <Divider />
       {rows === 'ranks' &&
         match.prize_distribution.map(([rank, amount]) => (
-          <PrizeRow key={rank} label={`Rank #${rank}`} value={`₹${ownText(amount)}`} />
+          <BoxRow
+            key={rank}
+            label={`${Messages.rankPrefix}${rank}`}
+            value={`₹${ownText(amount)}`}
+          />
         ))}
       {rows === 'perKill' && (
-        <PrizeRow label="Per Kill" value={`₹${formatAmount(match.per_kill_rate)}`} />
+        <BoxRow label={Messages.perKill} value={`₹${formatAmount(match.per_kill_rate)}`} />
       )}
-    </div>
+    </Box>
   );
 }

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
+import { failureText, useAppServices } from '../services';
 import type { MatchRecord } from '../store';
-import { formatRemaining } from './texts';
+import { Box, BoxRow, Divider, useShowMessage } from '../ui';
+import { formatRemaining } from './format';
+import { Messages } from './messages';
 import { nowMicros, roomRevealTime } from './time';
 
 export type CredentialsView =
@@ -25,50 +28,101 @@ export function credentialsView(
   return remaining > 0 ? { kind: 'countdown', remaining } : { kind: 'revealed' };
 }
 
-/** Redraws every second while `running`; one timer at a time, gone with the screen. */
-function useSecondTicks(running: boolean): void {
+/**
+ * Redraws every second while `running`; one timer at a time, gone with the screen. A new
+ * `since` (another reveal time) starts the timer afresh, so its ticks keep step with the
+ * countdown it was started for.
+ */
+function useSecondTicks(running: boolean, since: number | undefined): void {
   const [, setTick] = useState(0);
   useEffect(() => {
     if (!running) return;
     const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
     return () => clearInterval(timer);
-  }, [running]);
+  }, [running, since]);
 }
 
 type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
 
-function values(match: MatchRecord, view: ShownView): readonly [string, string] {
+interface CredentialValue {
+  readonly text: string;
+  /** Whether the text is the credential itself, which the player may copy. */
+  readonly copyable: boolean;
+}
+
+const shown = (text: string): CredentialValue => ({ text, copyable: false });
+const credential = (value: string | undefined, placeholder: string): CredentialValue =>
+  value === undefined ? shown(placeholder) : { text: value, copyable: true };
+
+function values(match: MatchRecord, view: ShownView): readonly [CredentialValue, CredentialValue] {
   switch (view.kind) {
     case 'join':
-      return ['Join to reveal ID', 'Join to reveal Password'];
+      return [shown(Messages.joinToRevealId), shown(Messages.joinToRevealPassword)];
     case 'countdown': {
-      const text = `Available in ${formatRemaining(view.remaining)}`;
+      const text = shown(`${Messages.availableIn} ${formatRemaining(view.remaining)}`);
       return [text, text];
     }
     case 'revealed':
-      return [match.room_id ?? 'Waiting for ID', match.room_password ?? 'Waiting for Password'];
+      return [
+        credential(match.room_id, Messages.waitingForId),
+        credential(match.room_password, Messages.waitingForPassword),
+      ];
   }
 }
 
-function CredentialRow({ label, value }: { label: string; value: string }) {
+const CREDENTIAL_VALUE = 'kv-accent kv-ellipsis';
+
+/** Copies a credential for pasting into the game, and says so. */
+function useCopy(): (text: string) => void {
+  const { platform } = useAppServices();
+  const showMessage = useShowMessage();
+  return (text) => {
+    platform.clipboard.copyText(text).then(
+      () => showMessage(Messages.copied),
+      (error: unknown) => showMessage(failureText(error)),
+    );
+  };
+}
+
+/** A credential row; the credential itself is a button that copies it. */
+function CredentialRow({
+  label,
+  name,
+  value,
+}: {
+  label: string;
+  name: string;
+  value: CredentialValue;
+}) {
+  const copy = useCopy();
+  if (!value.copyable) {
+    return <BoxRow label={label} value={value.text} valueClassName={CREDENTIAL_VALUE} />;
+  }
   return (
     <div className="kv-box-row">
       <span>{label}</span>
-      <span className="kv-box-value kv-accent kv-ellipsis">{value}</span>
+      <button
+        type="button"
+        className={`kv-box-value kv-copy-value ${CREDENTIAL_VALUE}`}
+        aria-label={`Copy ${name} ${value.text}`}
+        onClick={() => copy(value.text)}
+      >
+        {value.text}
+      </button>
     </div>
   );
 }
 
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
-  useSecondTicks(view.kind === 'countdown');
+  useSecondTicks(view.kind === 'countdown', roomRevealTime(match)?.toMicros());
   if (view.kind === 'hidden') return null;
   const [id, password] = values(match, view);
   return (
-    <div className="kv-box" aria-label="Room credentials" role="group">
-      <CredentialRow label="Room ID:" value={id} />
-      <hr className="kv-divider" />
-      <CredentialRow label="Password:" value={password} />
-    </div>
+    <Box label="Room credentials">
+      <CredentialRow label={Messages.roomId} name="room ID" value={id} />
+      <Divider />
+      <CredentialRow label={Messages.roomPassword} name="password" value={password} />
+    </Box>
   );
 }

@@ -13,9 +13,20 @@ export {
 export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
 export { GamesTab } from './GamesTab';
 export type { GamesTabProps } from './GamesTab';
+export { HomeTab } from './HomeTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
+export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
+export { ReminderService } from './ReminderService';
+export {
+  matchKeys,
+  useEntryExists,
+  useLiveMatch,
+  useLiveMatches,
+  useMatchEntries,
+} from './queries';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
-export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './texts';
+export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';
-export { useMatchService } from './useMatchService';
+export { MatchServiceContext, useMatchService } from './useMatchService';
+export { ReminderServiceContext, useReminderService } from './useReminderService';

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
-import { useAppServices } from '../services';
-import { MatchService } from './MatchService';
+import { createServiceContext, useService } from '../services';
+import type { MatchService } from './MatchService';
 
-/** A match service of the screen's own, over the platform's document store. */
+export const MatchServiceContext = createServiceContext<MatchService>('MatchService');
+
+/** The app's one match service. */
 export function useMatchService(): MatchService {
-  const { platform } = useAppServices();
-  return useMemo(() => new MatchService(platform.store), [platform.store]);
+  return useService(MatchServiceContext);
 }

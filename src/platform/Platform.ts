@@ -3,7 +3,10 @@ import type {
   Ads,
   Analytics,
   BackButton,
+  Clipboard,
+  Checkout,
   CloudProject,
+  Connection,
   ExternalLinks,
   GoogleSignIn,
   Http,
@@ -17,6 +20,7 @@ import type {
 export interface Platform {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  readonly connection: Connection;
   readonly identity: Identity;
   readonly googleSignIn: GoogleSignIn;
   readonly analytics: Analytics;
@@ -27,4 +31,6 @@ export interface Platform {
   readonly backButton: BackButton;
   readonly links: ExternalLinks;
   readonly http: Http;
+  readonly clipboard: Clipboard;
+  readonly checkout: Checkout;
 }

@@ -1,10 +1,28 @@
-// The production family in a browser: the cloud project's SDK plus the browser's own device
-// services. On the phone the native adapters take the device side.
+// The production family: the cloud project's SDK for store and identity, with the device
+// services of wherever it runs. In the Android app those are the Capacitor plugins, loaded
+// only there; in a browser they are the browser's own.
 
-import { createFirebaseBackend } from './firebase';
+import { requireWebAnalytics } from '../config';
+import type { AppConfig } from '../config';
+import { createFirebaseBackend, createFirebaseBrowserServices } from './firebase';
+import { runsInNativeApp } from './native/runtime';
 import type { Platform } from './Platform';
-import { WebAds, createWebDevice } from './web';
+import { UnavailableCheckout, WebAds, createWebDevice } from './web';
 
-export function createFirebasePlatform(win: Window & typeof globalThis): Platform {
-  return { ...createFirebaseBackend(), ...createWebDevice(win), ads: new WebAds() };
+export async function createFirebasePlatform(
+  config: AppConfig,
+  win: Window & typeof globalThis,
+): Promise<Platform> {
+  if (runsInNativeApp()) {
+    const { createNativeDevice } = await import('./native');
+    return { ...createFirebaseBackend({ webView: true }), ...createNativeDevice(win) };
+  }
+  const webAnalytics = requireWebAnalytics(config);
+  return {
+    ...createFirebaseBackend({ webView: false }),
+    ...createFirebaseBrowserServices(webAnalytics),
+    ...createWebDevice(win),
+    ads: new WebAds(),
+    checkout: new UnavailableCheckout(),
+  };
 }

@@ -12,7 +12,7 @@ export async function loadPlatform(
 ): Promise<Platform> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebasePlatform } = await import('./createFirebasePlatform');
-    return createFirebasePlatform(win);
+    return createFirebasePlatform(config, win);
   }
   const { createSandboxPlatform } = await import('./sandbox');
   return createSandboxPlatform(config, win);

@@ -1,6 +1,6 @@
 /**
- * A plain failure raised by the client's own operations with a fixed message. Its text form,
- * which screens show, is "Exception: " followed by the message.
+ * A plain failure raised by the client's own operations with a fixed message. Screens show it
+ * as "Exception: " followed by the message (see `failureText`).
  */
 export class Refusal extends Error {
   constructor(message: string) {
@@ -11,9 +11,4 @@ export class Refusal extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The text form of a failure: what screens show for it. */
-export function errorText(error: unknown): string {
-  return String(error);
 }

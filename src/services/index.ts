@@ -1,5 +1,13 @@
+export { AdService, BANNER_SIZE } from './AdService';
+export type { AdUnits } from './AdService';
+export { AdServiceContext, useAdService } from './useAdService';
 export { AnalyticsArgumentError, AnalyticsService } from './AnalyticsService';
 export type { EventParams } from './AnalyticsService';
-export { AppServicesProvider, useAppServices } from './AppServices';
-export type { AppServices } from './AppServices';
-export { Refusal, errorText } from './Refusal';
+export { AppServicesProvider, assembleServices, provide, useAppServices } from './AppServices';
+export type { AppServices, ServiceEntry, ServiceFactory } from './AppServices';
+export { failureText } from './failureText';
+export { Refusal } from './Refusal';
+export { createServiceContext, useService } from './serviceContext';
+export type { ServiceContext } from './serviceContext';
+export { openExternalLink } from './externalLinks';
+export { useSignedInUid } from './useSignedInUid';

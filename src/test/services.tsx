@@ -1,11 +1,12 @@
-// Test scaffolding: the app's services built from in-process adapters.
+// Test scaffolding: the app's services built by the app's own factory over in-process adapters.
 
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
+import { createServices } from '../app/createServices';
 import { readConfig } from '../config';
 import type { TestPlatform } from '../platform/testing';
 import { createTestPlatform } from '../platform/testing';
-import { AnalyticsService, AppServicesProvider } from '../services';
+import { AppServicesProvider } from '../services';
 import type { AppServices } from '../services';
 
 export const testConfig = readConfig(
@@ -27,16 +28,11 @@ export const testConfig = readConfig(
   'http://localhost/',
 );
 
-export interface TestServices extends AppServices {
-  readonly platform: TestPlatform;
-}
+export type TestServices = AppServices<TestPlatform>;
 
 export function createTestServices(): { services: TestServices; log: string[] } {
   const { platform, log } = createTestPlatform();
-  return {
-    services: { config: testConfig, platform, analytics: new AnalyticsService(platform.analytics) },
-    log,
-  };
+  return { services: createServices(platform, testConfig), log };
 }
 
 export function renderWithServices(

@@ -1,7 +1,7 @@
+import { useState } from 'react';
+import { DEFAULT_PLAYER_NAME } from '../store';
+import { Assets, imageUrl } from './assets';
 import './ui.css';
-
-export const DEFAULT_AVATAR = 'assets/profile/1.png';
-const DEFAULT_PLAYER_NAME = 'Player';
 
 /** How a player is named on screen: without a stored name, "Player". */
 export function playerName(name: string | undefined): string {
@@ -16,19 +16,20 @@ export function avatarSource(
   profilePic: string | undefined,
   profilePicUrl: string | undefined,
 ): string {
-  return profilePic ?? profilePicUrl ?? DEFAULT_AVATAR;
+  return profilePic ?? profilePicUrl ?? Assets.defaultAvatar;
 }
 
-/** Asset paths are relative to the app; network images are used as they are. */
-export function imageUrl(source: string): string {
-  return source.startsWith('http') ? source : `./${source}`;
-}
-
+/** A round avatar; a picture that fails to load gives way to the default one. */
 export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === source ? Assets.defaultAvatar : source;
   return (
     <img
       className="kv-avatar"
-      src={imageUrl(source)}
+      src={imageUrl(shown)}
+      onError={() => {
+        if (shown !== Assets.defaultAvatar) setFailed(source);
+      }}
       alt={label ?? ''}
       width={size}
       height={size}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { imageUrl } from './Avatar';
+import { imageUrl } from './assets';
 import './widgets.css';
 
 /** A one-colour SVG icon: the image is the mask and the colour shows through it. */

@@ -1,18 +1,15 @@
-// Documents of the six collections: a list, a JSON editor with typed values, and the quick
-// actions an operator uses on a match.
+// Documents of the store's collections: a list, a JSON editor with typed values, and the quick
+// actions an operator uses on a match. The server names the collections.
 
 import { ApiError, api, documentPath } from './api.js';
 import { button, clear, field, h } from './dom.js';
 import { act, report } from './status.js';
 
-const COLLECTIONS = [
-  'users',
-  'matches_v2',
-  'match_players',
-  'transactions',
-  'leaderboards',
-  'notifications',
-];
+interface ListedCollection {
+  readonly name: string;
+  /** The match collection, which has the quick actions. */
+  readonly matches: boolean;
+}
 
 interface ListedDocument {
   readonly id: string;
@@ -24,14 +21,11 @@ const TYPED_VALUES_HINT =
   '{"$increment": 1}; a map with "$" keys is written {"$map": {...}}.';
 
 export function documentsPanel(): HTMLElement {
-  let collection = COLLECTIONS[0] ?? 'users';
+  let collections: readonly ListedCollection[] = [];
+  let collection = '';
   let selectedId: string | null = null;
 
-  const collectionSelect = h(
-    'select',
-    {},
-    ...COLLECTIONS.map((name) => h('option', { value: name }, name)),
-  );
+  const collectionSelect = h('select', {});
   const list = h('ul', { class: 'doc-list', 'aria-label': 'Documents' });
   const idInput = h('input', { type: 'text', autocomplete: 'off', spellcheck: 'false' });
   const editor = h('textarea', {
@@ -41,7 +35,16 @@ export function documentsPanel(): HTMLElement {
   });
   const matchActions = h('div', { class: 'match-actions' });
 
+  async function loadCollections(): Promise<void> {
+    const reply = (await api.get('/collections')) as { collections: ListedCollection[] };
+    collections = reply.collections;
+    collectionSelect.append(...collections.map(({ name }) => h('option', { value: name }, name)));
+    collection = collections[0]?.name ?? '';
+    select(null);
+  }
+
   async function loadList(): Promise<void> {
+    if (collection === '') return;
     const reply = (await api.get(documentPath(collection))) as { documents: ListedDocument[] };
     clear(list);
     for (const document of reply.documents) {
@@ -123,7 +126,8 @@ export function documentsPanel(): HTMLElement {
 
   function renderMatchActions(): void {
     clear(matchActions);
-    if (collection !== 'matches_v2' || selectedId === null) return;
+    const isMatches = collections.some(({ name, matches }) => matches && name === collection);
+    if (!isMatches || selectedId === null) return;
     matchActions.append(matchActionsFor(selectedId, refreshSelected));
   }
 
@@ -164,8 +168,7 @@ export function documentsPanel(): HTMLElement {
       ),
     ),
   );
-  select(null);
-  loadList().catch((error: unknown) => report(String(error), true));
+  loadCollections().catch((error: unknown) => report(String(error), true));
   return panel;
 }
 

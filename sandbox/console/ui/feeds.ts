@@ -35,7 +35,7 @@ export interface Feed {
 }
 
 /** A section that redraws only when what the server says has changed. */
-function feed<T>(
+export function feed<T>(
   title: string,
   id: string,
   load: () => Promise<T>,
@@ -65,7 +65,7 @@ function feed<T>(
   return { panel, refresh };
 }
 
-function table(
+export function table(
   caption: string,
   headings: readonly string[],
   rows: readonly (readonly (Node | string)[])[],

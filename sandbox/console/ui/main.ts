@@ -2,8 +2,10 @@
 
 import { api } from './api.js';
 import { button, h } from './dom.js';
+import { adsPanel, remindersFeed } from './device.js';
 import { documentsPanel } from './documents.js';
 import { accountsFeed, analyticsFeed, mailboxFeed } from './feeds.js';
+import { paymentOrdersFeed, paymentsPanel } from './payments.js';
 import { act, attachStatus } from './status.js';
 
 const POLL_MS = 3000;
@@ -13,7 +15,14 @@ function start(): void {
   if (!root) return;
   const status = h('p', { role: 'status', class: 'status', 'aria-live': 'polite' });
   attachStatus(status);
-  const feeds = [accountsFeed(), mailboxFeed(), analyticsFeed()];
+  const ads = adsPanel();
+  const feeds = [
+    paymentOrdersFeed(),
+    accountsFeed(),
+    mailboxFeed(),
+    analyticsFeed(),
+    remindersFeed(),
+  ];
   const refreshFeeds = () => Promise.all(feeds.map((feed) => feed.refresh()));
 
   const reset = button(
@@ -31,8 +40,9 @@ function start(): void {
   root.append(
     h('header', {}, h('h1', {}, 'Kivora sandbox console'), reset),
     status,
-    h('main', {}, documentsPanel(), ...feeds.map((feed) => feed.panel)),
+    h('main', {}, documentsPanel(), paymentsPanel(), ads.panel, ...feeds.map((feed) => feed.panel)),
   );
+  void ads.refresh().catch(() => undefined);
   void refreshFeeds().catch(() => undefined);
   setInterval(() => void refreshFeeds().catch(() => undefined), POLL_MS);
 }

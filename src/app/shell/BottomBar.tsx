@@ -1,7 +1,6 @@
 import type { RefCallback } from 'react';
 import { useCallback, useState } from 'react';
-import { colors } from '../../ui';
-import { MaskIcon } from '../../ui';
+import { Assets, colors, MaskIcon } from '../../ui';
 import {
   BAND_HEIGHT,
   BAR_BUTTON_SIZE,
@@ -12,15 +11,15 @@ import {
   tabSlot,
 } from './barGeometry';
 import type { BarSlot } from './barGeometry';
-import type { PageIndex } from './navigation';
-import { Page } from './navigation';
+import type { PageIndex } from './shellState';
+import { Page } from './shellState';
 import './shell.css';
 
 export const TABS: readonly { label: string; icon: string; page: PageIndex }[] = [
-  { label: 'Home', icon: 'assets/icons/home.svg', page: Page.home },
-  { label: 'Games', icon: 'assets/icons/Game Controller.svg', page: Page.games },
-  { label: 'Leaderboard', icon: 'assets/icons/bar graph.svg', page: Page.leaderboard },
-  { label: 'Wallet', icon: 'assets/icons/wallet.svg', page: Page.wallet },
+  { label: 'Home', icon: Assets.icons.home, page: Page.home },
+  { label: 'Games', icon: Assets.icons.games, page: Page.games },
+  { label: 'Leaderboard', icon: Assets.icons.leaderboard, page: Page.leaderboard },
+  { label: 'Wallet', icon: Assets.icons.wallet, page: Page.wallet },
 ];
 
 const ICON_SIZE = 28;

@@ -1,23 +1,8 @@
-import { useAppServices } from '../../services';
-import { Collections, docRef, readUserFields, watchRecord } from '../../store';
-import { Avatar, MaskIcon, Spinner, avatarSource, colors, playerName, useLive } from '../../ui';
-import type { HeaderProfile } from './headerModel';
+import { useLiveUserFields } from '../../accounts';
+import { Assets, Avatar, MaskIcon, Spinner, avatarSource, colors, playerName } from '../../ui';
+import { Messages } from '../messages';
 import { HEADER_FIELDS, walletTotalText } from './headerModel';
 import './shell.css';
-
-export const WALLET_ICON = 'assets/icons/wallet.svg';
-
-function useHeaderProfile(uid: string) {
-  const { platform } = useAppServices();
-  return useLive<HeaderProfile>(`${Collections.users}/${uid}`, (next, fail) =>
-    watchRecord(
-      platform.store,
-      docRef(Collections.users, uid),
-      (snapshot) => readUserFields(snapshot, HEADER_FIELDS),
-      { next, error: fail },
-    ),
-  );
-}
 
 /** The player's avatar, name and wallet total, following the user document. */
 export function ShellHeader({
@@ -29,7 +14,7 @@ export function ShellHeader({
   onProfile: () => void;
   onWallet: () => void;
 }) {
-  const live = useHeaderProfile(uid);
+  const live = useLiveUserFields(uid, HEADER_FIELDS);
   // Until the document has been read the header keeps its shape and waits for the texts.
   const profile = live.status === 'ready' ? live.value : null;
   return (
@@ -45,15 +30,15 @@ export function ShellHeader({
         />
         <span className="kv-header-names">
           <span className="kv-header-name">{profile ? playerName(profile.name) : ''}</span>
-          <span className="kv-header-caption">Kivora</span>
+          <span className="kv-header-caption">{Messages.headerCaption}</span>
         </span>
       </button>
       <button type="button" className="kv-header-wallet" onClick={onWallet}>
-        <MaskIcon src={WALLET_ICON} size={22} color={colors.accent} />
+        <MaskIcon src={Assets.icons.wallet} size={22} color={colors.accent} />
         {profile ? (
           <span>{walletTotalText(profile)}</span>
         ) : (
-          <Spinner size={16} label="Loading balance" />
+          <Spinner size={16} label={Messages.loadingBalance} />
         )}
       </button>
     </header>

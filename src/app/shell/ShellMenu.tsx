@@ -1,7 +1,6 @@
-import { colors } from '../../ui';
-import { AlertDialog, Modal } from '../../ui';
+import { colors, AlertDialog, Modal, MenuPanel } from '../../ui';
 import type { MenuItem } from '../../ui';
-import { MenuPanel } from '../../ui';
+import { Messages } from '../messages';
 import type { MenuAction } from './menuEntries';
 import { LOGOUT_ENTRY, MENU_ENTRIES } from './menuEntries';
 import './shell.css';
@@ -42,11 +41,11 @@ export function ShellMenu({
 export function LogoutDialog({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
   return (
     <AlertDialog
-      title="Logout"
-      text="Are you sure you want to logout?"
+      title={Messages.logoutTitle}
+      text={Messages.logoutQuestion}
       actions={[
-        { label: 'Cancel', onPress: () => onAnswer(false) },
-        { label: 'Logout', onPress: () => onAnswer(true) },
+        { label: Messages.cancel, onPress: () => onAnswer(false) },
+        { label: Messages.logout, onPress: () => onAnswer(true) },
       ]}
       onDismiss={() => onAnswer(false)}
     />

@@ -3,8 +3,8 @@
 import type { ComponentType } from 'react';
 import type { GamesTabProps } from '../../matches';
 import type { MatchRecord } from '../../store';
-import type { GamesSelection, PageIndex } from './navigation';
-import { Page } from './navigation';
+import type { GamesSelection, PageIndex } from './shellState';
+import { Page } from './shellState';
 
 export interface ShellPages {
   readonly home: ComponentType;

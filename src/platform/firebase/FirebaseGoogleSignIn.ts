@@ -7,7 +7,7 @@ import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import type { GoogleAccountTokens, GoogleSignIn } from '../ports';
 import { IdentityError } from '../ports';
-import { toIdentityError } from './identityErrors';
+import { MISSING_GOOGLE_TOKENS, identityMessage, toIdentityError } from './identityErrors';
 
 // The player closed or abandoned the chooser.
 const CANCELLED_CODES: ReadonlySet<string> = new Set([
@@ -15,8 +15,6 @@ const CANCELLED_CODES: ReadonlySet<string> = new Set([
   'auth/cancelled-popup-request',
   'auth/user-cancelled',
 ]);
-
-export const MISSING_GOOGLE_TOKENS = 'missing-google-tokens';
 
 export class FirebaseGoogleSignIn implements GoogleSignIn {
   constructor(private readonly auth: () => Auth) {}
@@ -31,10 +29,7 @@ export class FirebaseGoogleSignIn implements GoogleSignIn {
       throw toIdentityError(error);
     }
     if (!credential) {
-      throw new IdentityError(
-        MISSING_GOOGLE_TOKENS,
-        'Google sign-in finished without handing over the account’s tokens.',
-      );
+      throw new IdentityError(MISSING_GOOGLE_TOKENS, identityMessage(MISSING_GOOGLE_TOKENS));
     }
     return { idToken: credential.idToken ?? null, accessToken: credential.accessToken ?? null };
   }

@@ -74,6 +74,7 @@ const auth = {
   get currentUser() {
     return sdk.state.currentUser;
   },
+  authStateReady: () => Promise.resolve(),
 } as unknown as Auth;
 
 async function events(

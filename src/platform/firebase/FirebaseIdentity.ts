@@ -12,52 +12,33 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import type { Auth, User } from 'firebase/auth';
+import type { Auth, User, UserCredential } from 'firebase/auth';
 import type { Unsubscribe } from '../../store';
 import type { GoogleCredential, Identity, IdentityUser } from '../ports';
 import { IdentityError } from '../ports';
 import { NO_CURRENT_USER, identityCall, identityMessage, toIdentityError } from './identityErrors';
 import { toIdentityUser } from './identityUser';
 
-/** One port subscriber: primed once it has had its first event. */
-interface Subscriber {
-  readonly listener: (user: IdentityUser | null) => void;
-  primed: boolean;
-  /** The uid of the last event it was given (null: signed out). */
-  uid: string | null;
-}
+type AuthListener = (user: IdentityUser | null) => void;
 
-/**
- * The SDK's auth-state listener fires only when the signed-in uid changes, so a user who
- * signs in again (say, after verifying the address) would get no event. The adapter
- * therefore announces each sign-in and sign-out made through it itself, and passes on from
- * the SDK only the first state and changes made elsewhere (a session ended by the service).
- * The SDK's token listener is not used: it also fires at the hourly token refresh.
- */
 export class FirebaseIdentity implements Identity {
-  private readonly subscribers = new Set<Subscriber>();
-  // While a sign-in or sign-out of ours runs, the SDK's report of it is left to us.
-  private ownChanges = 0;
+  private readonly listeners = new Set<AuthListener>();
 
   constructor(private readonly auth: () => Auth) {}
 
-  onAuthStateChanged(listener: (user: IdentityUser | null) => void): Unsubscribe {
-    const subscriber: Subscriber = { listener, primed: false, uid: null };
-    let stopSdk: Unsubscribe;
+  onAuthStateChanged(listener: AuthListener): Unsubscribe {
+    // A distinct entry per subscription, so that one listener may subscribe twice.
+    const entry: AuthListener = (user) => listener(user);
     try {
-      stopSdk = onAuthStateChanged(this.auth(), (user) => {
-        const uid = user?.uid ?? null;
-        if (subscriber.primed && (this.ownChanges > 0 || uid === subscriber.uid)) return;
-        this.deliver(subscriber, toIdentityUser(user));
-      });
+      const unsubscribe = onAuthStateChanged(this.auth(), (user) => entry(toIdentityUser(user)));
+      this.listeners.add(entry);
+      return () => {
+        this.listeners.delete(entry);
+        unsubscribe();
+      };
     } catch (error) {
       throw toIdentityError(error);
     }
-    this.subscribers.add(subscriber);
-    return () => {
-      this.subscribers.delete(subscriber);
-      stopSdk();
-    };
   }
 
   currentUser(): IdentityUser | null {
@@ -69,25 +50,20 @@ export class FirebaseIdentity implements Identity {
   }
 
   createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return this.signIn(async () =>
-      toIdentityUser((await createUserWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => createUserWithEmailAndPassword(auth, email, password));
   }
 
   signInWithEmail(email: string, password: string): Promise<IdentityUser | null> {
-    return this.signIn(async () =>
-      toIdentityUser((await signInWithEmailAndPassword(this.auth(), email, password)).user),
-    );
+    return this.signIn((auth) => signInWithEmailAndPassword(auth, email, password));
   }
 
   signInWithGoogleCredential(credential: GoogleCredential): Promise<IdentityUser | null> {
-    return this.signIn(async () => {
-      const sdkCredential = GoogleAuthProvider.credential(
-        credential.idToken,
-        credential.accessToken,
-      );
-      return toIdentityUser((await signInWithCredential(this.auth(), sdkCredential)).user);
-    });
+    return this.signIn((auth) =>
+      signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(credential.idToken, credential.accessToken),
+      ),
+    );
   }
 
   sendEmailVerification(): Promise<void> {
@@ -110,38 +86,26 @@ export class FirebaseIdentity implements Identity {
     });
   }
 
-  async signOut(): Promise<void> {
-    const wasSignedIn = this.auth().currentUser !== null;
-    await this.ownChange(() => identityCall(() => signOut(this.auth())));
-    if (wasSignedIn) this.announce(null);
+  signOut(): Promise<void> {
+    return identityCall(() => signOut(this.auth()));
   }
 
-  /** A sign-in through this adapter: one event when it succeeds with a user. */
-  private async signIn(work: () => Promise<IdentityUser | null>): Promise<IdentityUser | null> {
-    const user = await this.ownChange(() => identityCall(work));
-    if (user !== null) this.announce(user);
-    return user;
-  }
-
-  private async ownChange<T>(work: () => Promise<T>): Promise<T> {
-    this.ownChanges += 1;
-    try {
-      return await work();
-    } finally {
-      this.ownChanges -= 1;
-    }
-  }
-
-  private announce(user: IdentityUser | null): void {
-    for (const subscriber of [...this.subscribers]) {
-      if (subscriber.primed) this.deliver(subscriber, user);
-    }
-  }
-
-  private deliver(subscriber: Subscriber, user: IdentityUser | null): void {
-    subscriber.primed = true;
-    subscriber.uid = user?.uid ?? null;
-    subscriber.listener(user);
+  /**
+   * Every sign-in is one auth event. The SDK reports only a change of the signed-in account,
+   * so a sign-in of the account already signed in (an unverified user logging in again after
+   * verifying) would pass unseen; that one is reported here.
+   */
+  private signIn(work: (auth: Auth) => Promise<UserCredential>): Promise<IdentityUser | null> {
+    return identityCall(async () => {
+      const auth = this.auth();
+      // Until the remembered session is restored, the account signed in is not known yet.
+      await auth.authStateReady();
+      const before = auth.currentUser?.uid ?? null;
+      const { user } = await work(auth);
+      const signedIn = toIdentityUser(user);
+      if (user.uid === before) for (const listener of [...this.listeners]) listener(signedIn);
+      return signedIn;
+    });
   }
 
   private signedInUser(): User {

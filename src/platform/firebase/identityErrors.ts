@@ -8,6 +8,7 @@ import { IdentityError } from '../ports';
 const AUTH_PREFIX = 'auth/';
 
 export const NO_CURRENT_USER = 'no-current-user';
+export const MISSING_GOOGLE_TOKENS = 'missing-google-tokens';
 
 /** Readable sentences for the codes the client can meet. */
 export const IDENTITY_MESSAGES: Readonly<Record<string, string>> = {
@@ -45,6 +46,7 @@ export const IDENTITY_MESSAGES: Readonly<Record<string, string>> = {
   'unauthorized-domain': 'The app is not set up correctly for the sign-in service.',
   'auth-domain-config-required': 'The app is not set up correctly for the sign-in service.',
   [NO_CURRENT_USER]: 'No user is signed in.',
+  [MISSING_GOOGLE_TOKENS]: 'Google sign-in finished without handing over the account’s tokens.',
 };
 
 export function identityMessage(code: string): string {

@@ -1,13 +1,18 @@
 // The production backend family. Nothing here touches the SDK before the cloud project has
 // created the default app; every other adapter takes that app on first use.
 
-import { getApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { getFirestore, initializeFirestore, persistentLocalCache } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
-import type { Analytics, CloudProject, GoogleSignIn, Identity } from '../ports';
+import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
+import { FirebaseConnection } from './FirebaseConnection';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
@@ -15,18 +20,69 @@ import { FirebaseIdentity } from './FirebaseIdentity';
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  /** Whether that store reaches the server, from the browser and the SDK's cache sign. */
+  readonly connection: Connection;
   readonly identity: Identity;
-  readonly googleSignIn: GoogleSignIn;
-  readonly analytics: Analytics;
 }
 
-export function createFirebaseBackend(): FirebaseBackend {
-  const auth = () => getAuth(getApp());
+export interface FirebaseBackendOptions {
+  /**
+   * Inside the Android WebView: the store keeps its cache in IndexedDB, and Auth keeps its
+   * session there without the browser's popup machinery, which never finishes loading in a
+   * WebView and holds the first auth state back.
+   */
+  readonly webView: boolean;
+}
+
+/** One SDK instance per app, set up on first use. */
+function perApp<T>(create: (app: FirebaseApp) => T): () => T {
+  const instances = new WeakMap<FirebaseApp, T>();
+  return () => {
+    const app = getApp();
+    let instance = instances.get(app);
+    if (instance === undefined) {
+      instance = create(app);
+      instances.set(app, instance);
+    }
+    return instance;
+  };
+}
+
+export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
+  const auth = perApp<Auth>((app) =>
+    options.webView
+      ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
+      : getAuth(app),
+  );
+  const db = perApp<Firestore>((app) =>
+    options.webView
+      ? initializeFirestore(app, { localCache: persistentLocalCache() })
+      : getFirestore(app),
+  );
   return {
     cloudProject: new FirebaseCloudProject(),
-    store: new FirebaseDocumentStore(() => getFirestore(getApp())),
+    store: new FirebaseDocumentStore(db),
+    connection: new FirebaseConnection(db, window),
     identity: new FirebaseIdentity(auth),
-    googleSignIn: new FirebaseGoogleSignIn(auth),
-    analytics: new FirebaseAnalytics(getApp),
+  };
+}
+
+const ANALYTICS_APP_NAME = 'web-analytics';
+
+/**
+ * The browser's Google sign-in (the SDK's popup) and analytics. The project's analytics sees a
+ * browser as a web app of its own, so analytics runs on a second app of the same project with
+ * that app's id and measurement id.
+ */
+export function createFirebaseBrowserServices(webAnalytics: WebAnalyticsConfig): {
+  readonly googleSignIn: GoogleSignIn;
+  readonly analytics: Analytics;
+} {
+  const analyticsApp = (): FirebaseApp =>
+    getApps().find((app) => app.name === ANALYTICS_APP_NAME) ??
+    initializeApp({ ...getApp().options, ...webAnalytics }, ANALYTICS_APP_NAME);
+  return {
+    googleSignIn: new FirebaseGoogleSignIn(() => getAuth(getApp())),
+    analytics: new FirebaseAnalytics(analyticsApp),
   };
 }

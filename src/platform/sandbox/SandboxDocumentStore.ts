@@ -27,12 +27,13 @@ import {
   validateWrite,
 } from '../../../common/engine';
 import { foreignCursorError } from '../../store';
-import { parseResult, resultSchemas } from '../../../common/wire/protocol';
+import { parseResult, resultReaders } from '../../../common/wire/replies';
+import { encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
+import type { ConnectionState } from '../ports';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
 import { SnapshotRegistry } from './store/SnapshotRegistry';
-import { encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 
 export interface SandboxStoreOptions {
   readonly url: string;
@@ -85,7 +86,7 @@ export class SandboxDocumentStore implements DocumentStore {
   async getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
     this.checkQuery(query);
     const docs = parseResult(
-      resultSchemas.query,
+      resultReaders.query,
       await this.connection.request({ op: 'query', query: encodeQuery(query) }),
     );
     return docs.map((doc) => this.snapshots.decode(query.collection, doc));
@@ -94,7 +95,7 @@ export class SandboxDocumentStore implements DocumentStore {
   async count(query: Query): Promise<number> {
     this.checkQuery(query);
     return parseResult(
-      resultSchemas.count,
+      resultReaders.count,
       await this.connection.request({ op: 'count', query: encodeQuery(query) }),
     );
   }
@@ -134,6 +135,11 @@ export class SandboxDocumentStore implements DocumentStore {
     return this.connection.reauthenticate();
   }
 
+  /** The store socket's state: the platform's connection in this family. */
+  watchConnection(listener: (state: ConnectionState) => void): Unsubscribe {
+    return this.connection.watchOnline((online) => listener(online ? 'online' : 'offline'));
+  }
+
   /** Stops reconnecting and ends the socket; pending requests fail. */
   close(): void {
     this.connection.close();
@@ -142,7 +148,7 @@ export class SandboxDocumentStore implements DocumentStore {
   private async readVersioned(ref: DocRef): Promise<VersionedSnapshot> {
     checkRef(ref);
     const doc = parseResult(
-      resultSchemas.get,
+      resultReaders.get,
       await this.connection.request({
         op: 'get',
         ref: { collection: ref.collection, id: ref.id },

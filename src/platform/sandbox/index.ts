@@ -4,11 +4,14 @@
 import type { AppConfig } from '../../config';
 import type { Platform } from '../Platform';
 import { createWebDevice } from '../web';
+import { ReminderReporter, sandboxDeviceId } from './ReminderReporter';
 import { SandboxAds } from './SandboxAds';
 import { SandboxAnalytics } from './SandboxAnalytics';
+import { SandboxCheckout } from './SandboxCheckout';
 import { SandboxCloudProject } from './SandboxCloudProject';
 import { SandboxDocumentStore } from './SandboxDocumentStore';
 import { SandboxGoogleSignIn } from './SandboxGoogleSignIn';
+import { SandboxHttp } from './SandboxHttp';
 import { SandboxIdentity } from './SandboxIdentity';
 
 function storeUrl(baseUrl: string): string {
@@ -23,6 +26,12 @@ export function createSandboxPlatform(
 ): Platform {
   const baseUrl = config.backendBaseUrl;
   const identity = new SandboxIdentity({ baseUrl, storage: win.localStorage });
+  const reminders = new ReminderReporter({
+    baseUrl,
+    device: sandboxDeviceId(win.localStorage),
+    getToken: () => identity.currentToken(),
+  });
+  const device = createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) });
   const store = new SandboxDocumentStore({
     url: storeUrl(baseUrl),
     getToken: () => identity.currentToken(),
@@ -30,12 +39,15 @@ export function createSandboxPlatform(
   // A failed hand-over is harmless: the next request or reconnect carries the new token.
   identity.onTokenRenewed(() => void store.reauthenticate().catch(() => undefined));
   return {
-    ...createWebDevice(win),
+    ...device,
+    http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
+    checkout: new SandboxCheckout({ baseUrl, document: win.document }),
     cloudProject: new SandboxCloudProject({ baseUrl }),
     store,
+    connection: { watch: (listener) => store.watchConnection(listener) },
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),
-    ads: new SandboxAds(baseUrl, win.fetch.bind(win)),
+    ads: new SandboxAds({ baseUrl, document: win.document }),
   };
 }

@@ -4,10 +4,13 @@ import { InProcessIdentity } from './InProcessIdentity';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import type { CallLog } from './ScriptedDevice';
 import {
+  RecordingClipboard,
   RecordingLinks,
   ScriptedAds,
   ScriptedBackButton,
+  ScriptedCheckout,
   ScriptedCloudProject,
+  ScriptedConnection,
   ScriptedGoogleSignIn,
   ScriptedHttp,
   ScriptedNotifications,
@@ -21,6 +24,7 @@ export function createTestPlatform() {
   const platform = {
     cloudProject: new ScriptedCloudProject(log),
     store: createInProcessStore(),
+    connection: new ScriptedConnection(),
     identity: new InProcessIdentity(),
     googleSignIn: new ScriptedGoogleSignIn(),
     analytics: new RecordingAnalytics(),
@@ -31,6 +35,8 @@ export function createTestPlatform() {
     backButton: new ScriptedBackButton(),
     links: new RecordingLinks(),
     http: new ScriptedHttp(),
+    clipboard: new RecordingClipboard(),
+    checkout: new ScriptedCheckout(),
   } satisfies Platform;
   return { platform, log };
 }

@@ -2,13 +2,12 @@
 // engine's own order, from the changes the server sends; snapshots of documents whose
 // version did not change stay the same objects.
 
-import type { DocRef, DocumentSnapshot, Observer, Query } from '../../../store';
-import type { StoreError } from '../../../store';
+import type { DocRef, DocumentSnapshot, Observer, Query, StoreError } from '../../../store';
 import { queryComparator } from '../../../../common/engine';
 import type { WireDocument } from '../../../../common/wire/protocol';
-import type { Outgoing, QueryChanges, WatchHandler } from './StoreConnection';
 import { encodeQuery } from '../../../../common/wire/wireCodec';
 import type { SnapshotRegistry } from './SnapshotRegistry';
+import type { Outgoing, QueryChanges, WatchHandler } from './StoreConnection';
 
 interface Versioned {
   readonly snapshot: DocumentSnapshot;

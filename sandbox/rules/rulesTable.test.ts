@@ -1,0 +1,14 @@
+import { fileURLToPath } from 'node:url';
+import { Timestamp } from '../../common/store';
+import { RulesJudge } from './judge';
+import { describeRulesTable } from './table/describeRulesTable';
+import { policyCases } from './table/policyCases';
+
+const RULES_FILE = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
+
+describeRulesTable(
+  'firestore.rules',
+  RULES_FILE,
+  RulesJudge.fromFile(RULES_FILE),
+  policyCases(Timestamp.now()),
+);

@@ -1,0 +1,267 @@
+// Runs table cases against the real Cloud Firestore emulator loaded with a rules file: the
+// state is seeded through the emulator's administrator path (REST with the owner token, which
+// rules do not judge), and the request goes through the Firebase JS SDK signed in with a mock
+// token that carries the case's claims, exactly as a client would send it.
+
+import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { Firestore, QueryConstraint } from 'firebase/firestore';
+import {
+  Timestamp as SdkTimestamp,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getCountFromServer,
+  getDocFromServer,
+  getDocsFromServer,
+  getFirestore,
+  increment,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setLogLevel,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import type { StoreWrite } from '../../../common/engine';
+import type { DocRef, DocumentData, Query, StoreValue, WriteValue } from '../../../common/store';
+import { Timestamp, isFieldMarker, refPath } from '../../../common/store';
+import { valuesEqual } from '../../../common/engine';
+import type { RunningEmulator } from '../../../scripts/firestoreEmulator';
+import { startFirestoreEmulator } from '../../../scripts/firestoreEmulator';
+import { tokenClaims } from '../auth';
+import type { Expectation, Operation, RulesCase, SeedDocument } from './cases';
+
+type RestValue = { readonly [kind: string]: unknown };
+
+const PARALLEL_CASES = 8;
+
+function isoTime(timestamp: Timestamp): string {
+  const seconds = new Date(timestamp.seconds * 1000).toISOString().slice(0, 19);
+  return `${seconds}.${String(timestamp.nanoseconds).padStart(9, '0')}Z`;
+}
+
+/** A stored value in the REST encoding; numbers are typed as the JS SDK types them. */
+function restValue(value: StoreValue): RestValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && !Object.is(value, -0)
+      ? { integerValue: String(value) }
+      : { doubleValue: value };
+  }
+  if (value instanceof Timestamp) return { timestampValue: isoTime(value) };
+  if (Array.isArray(value)) {
+    return { arrayValue: { values: (value as readonly StoreValue[]).map(restValue) } };
+  }
+  return { mapValue: { fields: restFields(value as { readonly [key: string]: StoreValue }) } };
+}
+
+function restFields(data: { readonly [key: string]: StoreValue }): Record<string, RestValue> {
+  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, restValue(item)]));
+}
+
+function sdkValue(value: WriteValue): unknown {
+  if (isFieldMarker(value)) {
+    return value.marker === 'serverTimestamp' ? serverTimestamp() : increment(value.by);
+  }
+  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return (value as readonly WriteValue[]).map(sdkValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, sdkValue(item)]));
+  }
+  return value;
+}
+
+function sdkData(data: { readonly [key: string]: WriteValue }): Record<string, unknown> {
+  return sdkValue(data) as Record<string, unknown>;
+}
+
+// The SDK's errors carry their code; the class itself may come from another bundle copy.
+function isPermissionDenied(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'permission-denied'
+  );
+}
+
+export class EmulatorRulesRunner {
+  private readonly apps = new Map<string, Firestore>();
+  private readonly created: FirebaseApp[] = [];
+  /** What the emulator holds (it starts empty)... */
+  private held = new Map<string, DocumentData>();
+  /** ...except these paths, which allowed commits wrote. */
+  private readonly written = new Set<string>();
+
+  private constructor(private readonly emulator: RunningEmulator) {}
+
+  static async start(rulesFile: string): Promise<EmulatorRulesRunner> {
+    setLogLevel('silent');
+    return new EmulatorRulesRunner(await startFirestoreEmulator({ rulesFile }));
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.created.map((app) => deleteApp(app)));
+    await this.emulator.stop();
+  }
+
+  /**
+   * The emulator's verdict on every case (or the failure that kept it from one), in order.
+   * Cases that share a seeded state and cannot change it (reads, and commits meant to be
+   * refused) run side by side; a commit meant to land runs alone, with the state restored.
+   */
+  async runAll(cases: readonly RulesCase[]): Promise<(Expectation | Error)[]> {
+    const verdicts = new Array<Expectation | Error>(cases.length);
+    const groups = new Map<readonly SeedDocument[], number[]>();
+    cases.forEach((rulesCase, i) =>
+      groups.set(rulesCase.seed, [...(groups.get(rulesCase.seed) ?? []), i]),
+    );
+    for (const [seed, indexes] of groups) {
+      const lands = (i: number) => {
+        const rulesCase = cases[i] as RulesCase;
+        return rulesCase.operation.kind === 'commit' && rulesCase.expected === 'allow';
+      };
+      await this.holdExactly(seed);
+      const sideBySide = indexes.filter((i) => !lands(i));
+      for (let start = 0; start < sideBySide.length; start += PARALLEL_CASES) {
+        const batch = sideBySide.slice(start, start + PARALLEL_CASES);
+        await Promise.all(
+          batch.map(async (i) => (verdicts[i] = await this.settle(cases[i] as RulesCase))),
+        );
+      }
+      for (const i of indexes.filter(lands)) {
+        await this.holdExactly(seed);
+        verdicts[i] = await this.settle(cases[i] as RulesCase);
+      }
+    }
+    return verdicts;
+  }
+
+  private async settle(rulesCase: RulesCase): Promise<Expectation | Error> {
+    const { operation } = rulesCase;
+    try {
+      await this.perform(this.client(rulesCase), operation);
+    } catch (error) {
+      if (isPermissionDenied(error)) return 'deny';
+      return error instanceof Error ? error : new Error(String(error));
+    }
+    if (operation.kind === 'commit') this.forget(operation.writes.map((write) => write.ref));
+    return 'allow';
+  }
+
+  private get documentsUrl(): string {
+    const { host, port, projectId } = this.emulator;
+    return `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents`;
+  }
+
+  private forget(refs: readonly DocRef[]): void {
+    for (const ref of refs) {
+      this.held.delete(refPath(ref));
+      this.written.add(refPath(ref));
+    }
+  }
+
+  /**
+   * Makes the emulator hold exactly `documents`, writing only what differs from what it is
+   * known to hold (cases mostly share one seeded world, and refused requests change nothing).
+   */
+  private async holdExactly(documents: readonly SeedDocument[]): Promise<void> {
+    const wanted = new Map(documents.map((document) => [refPath(document.ref), document]));
+    const stale = [...this.held.keys(), ...this.written].filter((path) => !wanted.has(path));
+    const changed = documents.filter(({ ref, data }) => {
+      const held = this.held.get(refPath(ref));
+      return held === undefined || (held !== data && !valuesEqual(held, data));
+    });
+    await this.write(changed, stale);
+    this.held = new Map([...wanted].map(([path, { data }]) => [path, data]));
+    this.written.clear();
+  }
+
+  private async write(
+    documents: readonly SeedDocument[],
+    deletions: readonly string[],
+  ): Promise<void> {
+    if (documents.length === 0 && deletions.length === 0) return;
+    const prefix = `projects/${this.emulator.projectId}/databases/(default)/documents`;
+    const writes = [
+      ...documents.map(({ ref, data }) => ({
+        update: { name: `${prefix}/${refPath(ref)}`, fields: restFields(data) },
+      })),
+      ...deletions.map((path) => ({ delete: `${prefix}/${path}` })),
+    ];
+    const response = await fetch(`${this.documentsUrl}:commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) {
+      throw new Error(`Seeding the emulator failed: ${response.status} ${await response.text()}`);
+    }
+  }
+
+  /** One SDK instance per set of claims (the mock token is fixed when it connects). */
+  private client(rulesCase: RulesCase): Firestore {
+    const claims = rulesCase.auth === null ? null : tokenClaims(rulesCase.auth);
+    const key = JSON.stringify(claims);
+    const existing = this.apps.get(key);
+    if (existing !== undefined) return existing;
+    const app = initializeApp(
+      { projectId: this.emulator.projectId, apiKey: 'emulator' },
+      `rules-${this.apps.size}`,
+    );
+    this.created.push(app);
+    const db = getFirestore(app);
+    const { host, port } = this.emulator;
+    if (claims === null) connectFirestoreEmulator(db, host, port);
+    else {
+      const mockUserToken = sdkData(claims) as { sub: string };
+      connectFirestoreEmulator(db, host, port, { mockUserToken });
+    }
+    this.apps.set(key, db);
+    return db;
+  }
+
+  private async perform(db: Firestore, operation: Operation): Promise<void> {
+    switch (operation.kind) {
+      case 'get':
+        await getDocFromServer(this.ref(db, operation.ref));
+        return;
+      case 'query': {
+        const sdkQuery = this.query(db, operation.query);
+        if (operation.count) await getCountFromServer(sdkQuery);
+        else await getDocsFromServer(sdkQuery);
+        return;
+      }
+      case 'commit':
+        await this.commit(db, operation.writes);
+        return;
+    }
+  }
+
+  private ref(db: Firestore, ref: DocRef) {
+    return doc(db, ref.collection, ref.id);
+  }
+
+  private query(db: Firestore, spec: Query) {
+    const constraints: QueryConstraint[] = spec.filters.map((filter) =>
+      where(filter.field, filter.op, sdkValue(filter.value)),
+    );
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collection(db, spec.collection), ...constraints);
+  }
+
+  private async commit(db: Firestore, writes: readonly StoreWrite[]): Promise<void> {
+    const batch = writeBatch(db);
+    for (const write of writes) {
+      const ref = this.ref(db, write.ref);
+      if (write.kind === 'delete') batch.delete(ref);
+      else if (write.kind === 'update') batch.update(ref, sdkData(write.data));
+      else batch.set(ref, sdkData(write.data), { merge: write.merge ?? false });
+    }
+    await batch.commit();
+  }
+}

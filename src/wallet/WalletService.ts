@@ -1,0 +1,106 @@
+// The wallet's balance operations. The entry-fee charge runs inside a transaction the caller
+// owns, so that taking a slot and paying for it are one commit.
+
+import type { FeeSplit } from '../../common/wallet';
+import { splitEntryFee } from '../../common/wallet';
+import type { DocumentSnapshot, DocumentStore, Transaction } from '../store';
+import {
+  Collections,
+  docRef,
+  ledgerPath,
+  optionalNumber,
+  readRecord,
+  readUserFields,
+  serverTimestamp,
+} from '../store';
+import { Refusal } from '../services/Refusal';
+
+export type { FeeSplit } from '../../common/wallet';
+
+export const WalletRefusals = {
+  userNotFound: 'User not found',
+  insufficientBalance: 'Insufficient balance',
+} as const;
+
+export const JOIN_TRANSACTION_TYPE = 'join';
+
+/** What a charge reads: the player's user document and the charge record named by its id. */
+export interface ChargeReads {
+  readonly user: DocumentSnapshot;
+  readonly charge: DocumentSnapshot;
+}
+
+const BALANCE_FIELDS = ['bonus_balance', 'deposit_balance', 'winning_balance'] as const;
+
+function balancesOf(user: DocumentSnapshot) {
+  const fields = readUserFields(user, BALANCE_FIELDS);
+  return {
+    bonus: fields.bonus_balance,
+    deposit: fields.deposit_balance,
+    winning: fields.winning_balance,
+  };
+}
+
+function recordedSplit(charge: DocumentSnapshot): FeeSplit {
+  return readRecord(charge, (data) => ({
+    bonus: optionalNumber(data, 'bonus_used') ?? 0,
+    deposit: optionalNumber(data, 'deposit_used') ?? 0,
+    winning: optionalNumber(data, 'winning_used') ?? 0,
+  }));
+}
+
+export class WalletService {
+  constructor(private readonly store: DocumentStore) {}
+
+  /** An early, unlocked check: a missing user document has no balance at all. */
+  async hasSufficientBalance(uid: string, amount: number): Promise<boolean> {
+    const user = await this.store.get(docRef(Collections.users, uid));
+    if (!user.exists) return false;
+    const { bonus, deposit, winning } = balancesOf(user);
+    return amount <= bonus + deposit + winning;
+  }
+
+  /** Starts both reads of a charge at once; callers issue their own reads alongside. */
+  readCharge(tx: Transaction, referenceId: string, uid: string): Promise<ChargeReads> {
+    return Promise.all([
+      tx.get(docRef(Collections.users, uid)),
+      tx.get(docRef(Collections.transactions, referenceId)),
+    ]).then(([user, charge]) => ({ user, charge }));
+  }
+
+  /**
+   * Takes `amount` from the balances, bonus first, and records the charge under the reference
+   * id, both as writes of `tx`. A charge record that already exists means this entry has paid:
+   * its recorded split comes back and nothing is written.
+   */
+  chargeEntryFee(tx: Transaction, reads: ChargeReads, amount: number): FeeSplit {
+    const { user, charge } = reads;
+    if (charge.exists) return recordedSplit(charge);
+    if (!user.exists) throw new Refusal(WalletRefusals.userNotFound);
+    const balances = balancesOf(user);
+    if (amount > balances.bonus + balances.deposit + balances.winning) {
+      throw new Refusal(WalletRefusals.insufficientBalance);
+    }
+    const split = splitEntryFee(amount, balances);
+    const referenceId = charge.ref.id;
+    const falls = split.bonus > 0 || split.deposit > 0 || split.winning > 0;
+    tx.update(user.ref, {
+      bonus_balance: balances.bonus - split.bonus,
+      deposit_balance: balances.deposit - split.deposit,
+      winning_balance: balances.winning - split.winning,
+      // Rules cannot see the other documents of a commit: name the record that explains the fall.
+      ...(falls ? { ledger_ref: ledgerPath(referenceId) } : {}),
+    });
+    tx.set(charge.ref, {
+      user_id: user.ref.id,
+      type: JOIN_TRANSACTION_TYPE,
+      amount,
+      bonus_used: split.bonus,
+      deposit_used: split.deposit,
+      winning_used: split.winning,
+      reference_id: referenceId,
+      created_at: serverTimestamp(),
+    });
+    return split;
+  }
+}

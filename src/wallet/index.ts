@@ -1,0 +1,12 @@
+export { JOIN_TRANSACTION_TYPE, WalletRefusals, WalletService } from './WalletService';
+export type { ChargeReads, FeeSplit } from './WalletService';
+export { WalletTab } from './WalletTab';
+export { PaymentService } from './PaymentService';
+export { TransactionPages } from './transactionPages';
+export { WithdrawalService } from './withdrawals';
+export {
+  PaymentServiceFactoryContext,
+  TransactionPagesContext,
+  WithdrawalServiceContext,
+} from './walletServices';
+export type { PaymentServiceFactory } from './walletServices';
