@@ -9,23 +9,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { JsonValue } from '../common/engine';
 import { StoreEngine } from '../common/engine';
 import { DataFolder } from '../sandbox/persistence/DataFolder';
+import { storePart } from '../sandbox/persistence/storePart';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { docRef } from '../src/store';
+import { median } from './stats';
 
 const SEQUENTIAL = 300;
 const CONCURRENT = 200;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 interface Rig {
   readonly store: SandboxDocumentStore;
@@ -38,16 +31,7 @@ async function rig(journaled: boolean): Promise<Rig> {
   const root = path.join('.sandbox-data');
   mkdirSync(root, { recursive: true });
   const dir = mkdtempSync(path.join(root, 'bench-journal-'));
-  const folder = journaled
-    ? new DataFolder(dir, {
-        store: {
-          exportState: () => engine.exportState(),
-          importState: (state) => engine.restoreState(state as JsonValue),
-          applyChange: (change) => engine.restoreDocuments(change as JsonValue),
-          onChange: (listener) => engine.onCommit((refs) => listener(engine.exportDocuments(refs))),
-        },
-      })
-    : null;
+  const folder = journaled ? new DataFolder(dir, { store: storePart(engine) }) : null;
   folder?.openEmpty();
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) =>

@@ -11,6 +11,7 @@ import {
   consoleCall,
   getJson,
   latestMailLink,
+  memoryStorage,
   postJson,
   startTestServer,
   tempDataDir,
@@ -28,16 +29,6 @@ afterAll(async () => {
   await server.close();
   folder.remove();
 });
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
 
 /** Records auth-state events; `next()` waits for the next one. */
 function authEvents(identity: SandboxIdentity) {

@@ -1,40 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, it } from 'vitest';
 import { identityContract } from '../src/platform/identity.contract';
 import { SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
-import type { SandboxServer } from './server';
-import { consoleCall, startTestServer, tempDataDir } from './testSupport';
+import { consoleCall, memoryStorage, useTestServer } from './testSupport';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
+const server = useTestServer();
 
 // Each case starts from the demo data, so its addresses are free.
-beforeEach(() => consoleCall(server.url, 'POST', '/reset'));
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+beforeEach(() => consoleCall(server().url, 'POST', '/reset'));
 
 describe('SandboxIdentity over HTTP meets the identity contract', () => {
   it.each(identityContract)('$name', (contractCase) =>
     contractCase.run({
-      identity: new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() }),
+      identity: new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() }),
       openVerificationLink: async (email) => {
-        const { body } = await consoleCall(server.url, 'GET', '/mailbox');
+        const { body } = await consoleCall(server().url, 'GET', '/mailbox');
         const newest = (body.messages as { to: string; kind: string; link: string }[]).find(
           (message) => message.to === email && message.kind === 'verifyEmail',
         );
@@ -42,7 +21,7 @@ describe('SandboxIdentity over HTTP meets the identity contract', () => {
         await fetch(newest.link);
       },
       mailsTo: async (email) => {
-        const { body } = await consoleCall(server.url, 'GET', '/mailbox');
+        const { body } = await consoleCall(server().url, 'GET', '/mailbox');
         return (body.messages as { to: string; kind: string }[])
           .filter((message) => message.to === email)
           .map((message) => message.kind);

@@ -1,36 +1,15 @@
 // The identity limits as the app meets them: the sandbox client gets the code and sentence the
 // production adapter shows for it. (Every other test server runs without limits.)
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { TOO_MANY_REQUESTS_MESSAGE } from '../common/identity/messages';
 import { IdentityError } from '../src/platform/ports';
 import { SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
 import { DEFAULT_IDENTITY_LIMITS } from './identity/rateLimits';
 import { DEMO_ACCOUNT } from './seed/demoData';
-import type { SandboxServer } from './server';
-import { TEST_DEMO_PASSWORD, startTestServer, tempDataDir } from './testSupport';
+import { TEST_DEMO_PASSWORD, memoryStorage, useTestServer } from './testSupport';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir, { identityLimits: DEFAULT_IDENTITY_LIMITS });
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
-
-const storage = () => {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-};
+const server = useTestServer({ identityLimits: DEFAULT_IDENTITY_LIMITS });
 
 async function codeOf(action: Promise<unknown>): Promise<IdentityError> {
   const error = await action.then(
@@ -42,7 +21,7 @@ async function codeOf(action: Promise<unknown>): Promise<IdentityError> {
 }
 
 it('answers a run of wrong passwords and a flood of reset mails with too-many-requests', async () => {
-  const identity = new SandboxIdentity({ baseUrl: server.url, storage: storage() });
+  const identity = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
   const { max } = DEFAULT_IDENTITY_LIMITS.failedSignInsPerAddress;
   for (let i = 0; i < max; i++) {
     expect((await codeOf(identity.signInWithEmail(DEMO_ACCOUNT.email, 'guess'))).code).toBe(

@@ -6,7 +6,6 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { JsonValue, StoreEngine } from '../common/engine';
 import { adsConsoleRoutes, adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
@@ -20,8 +19,8 @@ import { checkOperator, operatorToken } from './console/operatorToken';
 import { Router, methodNotAllowed } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { identityRoutes } from './identity/identityRoutes';
-import type { DurablePart } from './persistence/DataFolder';
 import { DataFolder } from './persistence/DataFolder';
+import { storePart } from './persistence/storePart';
 import type { IdentityLimits } from './identity/rateLimits';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
@@ -76,16 +75,6 @@ function isServicePath(pathname: string): boolean {
   );
 }
 const MUTATING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
-
-function storePart(engine: StoreEngine): DurablePart {
-  return {
-    exportState: () => engine.exportState(),
-    // Saved state comes back exactly, versions included, so old preconditions still fail.
-    importState: (state) => engine.restoreState(state as JsonValue),
-    applyChange: (change) => engine.restoreDocuments(change as JsonValue),
-    onChange: (listener) => engine.onCommit((refs) => listener(engine.exportDocuments(refs))),
-  };
-}
 
 function dataFolderOf(dataDir: string, services: SandboxServices): DataFolder {
   const { engine, identity, mailbox, google, analytics, payments } = services;

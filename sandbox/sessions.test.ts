@@ -2,45 +2,23 @@
 // ahead of time and hands it to the open store socket, so live listeners go on; a listener
 // whose token has run out waits, and catches up once a renewed token arrives.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DocumentSnapshot } from '../common/store';
 import { docRef } from '../common/store';
 import { SESSION_STORAGE_KEY, SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { DEMO_ACCOUNT } from './seed/demoData';
-import type { SandboxServer } from './server';
-import { TEST_DEMO_PASSWORD, consoleCall, startTestServer, tempDataDir } from './testSupport';
+import { TEST_DEMO_PASSWORD, consoleCall, memoryStorage, useTestServer } from './testSupport';
 
 // Renewal runs at the client's shortest interval (one second), well inside this lifetime.
 const LIFETIME_MS = 2500;
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir, { accessTokenLifetimeMs: LIFETIME_MS });
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+const server = useTestServer({ accessTokenLifetimeMs: LIFETIME_MS });
 
 function storeFor(getToken: () => string | null): SandboxDocumentStore {
   return new SandboxDocumentStore({
-    url: `${server.url.replace('http:', 'ws:')}/store`,
+    url: `${server().url.replace('http:', 'ws:')}/store`,
     getToken,
     createSocket: (address) => new WebSocket(address),
   });
@@ -48,7 +26,7 @@ function storeFor(getToken: () => string | null): SandboxDocumentStore {
 
 const profile = docRef('users', DEMO_ACCOUNT.uid);
 const setLevel = (level: number) =>
-  consoleCall(server.url, 'PUT', `/collections/users/documents/${DEMO_ACCOUNT.uid}`, {
+  consoleCall(server().url, 'PUT', `/collections/users/documents/${DEMO_ACCOUNT.uid}`, {
     data: { name: 'Demo', level },
   });
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -62,7 +40,7 @@ function levels(into: unknown[]) {
 
 describe('expiring sessions', () => {
   it('keeps a live listener going across token renewals handed to the open socket', async () => {
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
     await identity.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
     const store = storeFor(() => identity.currentToken());
     identity.onTokenRenewed(() => void store.reauthenticate());
@@ -82,7 +60,7 @@ describe('expiring sessions', () => {
   });
 
   it('holds the deliveries of a listener whose token ran out and catches up on the next token', async () => {
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
     await identity.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
     // This client is never told about renewals: its socket keeps the first token.
     const store = storeFor(() => identity.currentToken());
@@ -105,7 +83,7 @@ describe('expiring sessions', () => {
 
   it('takes over a session remembered before tokens expired, renewing it at start', async () => {
     const storage = memoryStorage();
-    const first = new SandboxIdentity({ baseUrl: server.url, storage });
+    const first = new SandboxIdentity({ baseUrl: server().url, storage });
     await first.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
     const saved = JSON.parse(storage.items.get(SESSION_STORAGE_KEY) ?? '{}') as {
       refreshToken: string;
@@ -116,7 +94,7 @@ describe('expiring sessions', () => {
       SESSION_STORAGE_KEY,
       JSON.stringify({ token: saved.refreshToken, user: saved.user }),
     );
-    const reloaded = new SandboxIdentity({ baseUrl: server.url, storage });
+    const reloaded = new SandboxIdentity({ baseUrl: server().url, storage });
     const user = await new Promise((resolve) => reloaded.onAuthStateChanged(resolve));
     expect(user).toMatchObject({ uid: DEMO_ACCOUNT.uid });
     await expect(reloaded.reload()).resolves.toBeUndefined();

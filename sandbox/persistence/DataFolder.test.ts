@@ -6,9 +6,9 @@ import type { JsonValue } from '../../common/engine';
 import { docRef } from '../../common/store';
 import { Mailbox } from '../mailbox';
 import { tempDataDir } from '../testSupport';
-import type { DurablePart } from './DataFolder';
 import { DataFolder } from './DataFolder';
 import { encodeRecord } from './records';
+import { storePart } from './storePart';
 
 const folders: ReturnType<typeof tempDataDir>[] = [];
 afterEach(() => folders.splice(0).forEach((folder) => folder.remove()));
@@ -17,15 +17,6 @@ function newDir(): string {
   const folder = tempDataDir();
   folders.push(folder);
   return folder.dir;
-}
-
-function storePart(engine: StoreEngine): DurablePart {
-  return {
-    exportState: () => engine.exportState(),
-    importState: (state) => engine.restoreState(state as JsonValue),
-    applyChange: (change) => engine.restoreDocuments(change as JsonValue),
-    onChange: (listener) => engine.onCommit((refs) => listener(engine.exportDocuments(refs))),
-  };
 }
 
 /** A sandbox's worth of parts, fresh as after a process start. */
