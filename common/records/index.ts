@@ -1,5 +1,5 @@
-// The stored records' readers, with the defaults they apply: shared by the app and by the
-// sandbox console, which refuses to store what the app could not read.
+// The stored records' readers with the defaults they apply: the app reads through them, and
+// the operator console refuses to write what they would reject.
 
 export * from './fields';
 export * from './records';

@@ -6,11 +6,21 @@ import { z } from 'zod';
 import type { CommitOptions, StoreEngine } from '../../common/engine';
 import { decodeWriteData, encodeData, generateId } from '../../common/engine';
 import type { DocRef, WriteData } from '../../common/store';
-import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../common/store';
-import { HttpError, notFound } from '../http/errors';
+import {
+  CANCELLED_MATCH_STATUS,
+  Collections,
+  StoreError,
+  Timestamp,
+  docRef,
+  serverTimestamp,
+} from '../../common/store';
+import { HttpError, badRequest, notFound } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Handler, RequestContext, Route } from '../http/router';
+import { editorWrites, quickActionWrites } from '../operator/editorLog';
+import { logWrite } from '../operator/operatorLog';
 import type { SandboxServices } from '../services';
+import { operatorRoutes } from './operatorRoutes';
 import { unreadableReason } from './readability';
 
 export const CONSOLE_COLLECTIONS: readonly string[] = Object.values(Collections);
@@ -141,8 +151,9 @@ function documentRoutes(engine: StoreEngine): Route[] {
       handler: guarded(async (ctx) => {
         const ref = docRef(collectionOf(ctx), ctx.params.id ?? '');
         const body = await readJsonWith(ctx.req, documentSchema, DOCUMENT_BODY_LIMIT);
+        const write = { kind: 'set', ref, data: decodeWriteData(body.data) } as const;
         engine.commit(
-          [{ kind: 'set', ref, data: decodeWriteData(body.data) }],
+          editorWrites(write, engine.getDocument(ref).data),
           [],
           readableOnly(body.allowUnreadable),
         );
@@ -160,7 +171,7 @@ function documentRoutes(engine: StoreEngine): Route[] {
         // Version 0: the document must not exist yet.
         try {
           engine.commit(
-            [{ kind: 'set', ref, data }],
+            editorWrites({ kind: 'set', ref, data }, undefined),
             [{ ref, version: 0 }],
             readableOnly(body.allowUnreadable),
           );
@@ -181,7 +192,8 @@ function documentRoutes(engine: StoreEngine): Route[] {
       method: 'DELETE',
       path: `${path}/:id`,
       handler: guarded((ctx) => {
-        engine.commit([{ kind: 'delete', ref: docRef(collectionOf(ctx), ctx.params.id ?? '') }]);
+        const ref = docRef(collectionOf(ctx), ctx.params.id ?? '');
+        engine.commit(editorWrites({ kind: 'delete', ref }, engine.getDocument(ref).data));
         sendJson(ctx.res, 200, {});
       }),
     },
@@ -190,9 +202,9 @@ function documentRoutes(engine: StoreEngine): Route[] {
 
 function matchRoutes(engine: StoreEngine): Route[] {
   const path = '/console/api/matches/:id';
-  const update = (ctx: RequestContext, data: WriteData): void => {
+  const update = (ctx: RequestContext, data: WriteData, action: string): void => {
     const ref = existingMatch(engine, ctx.params.id ?? '');
-    engine.commit([{ kind: 'update', ref, data }]);
+    engine.commit(quickActionWrites(ref, data, action));
     sendJson(ctx.res, 200, describeDocument(engine, ref));
   };
   return [
@@ -201,7 +213,11 @@ function matchRoutes(engine: StoreEngine): Route[] {
       path: `${path}/room`,
       handler: guarded(async (ctx) => {
         const { room_id, room_password } = await readJsonWith(ctx.req, roomSchema);
-        update(ctx, { room_id, room_password, room_uploaded_at: serverTimestamp() });
+        update(
+          ctx,
+          { room_id, room_password, room_uploaded_at: serverTimestamp() },
+          'set_room_fields',
+        );
       }),
     },
     {
@@ -213,7 +229,11 @@ function matchRoutes(engine: StoreEngine): Route[] {
         const data = Object.fromEntries(
           Object.entries(snapshot.data ?? {}).filter(([key]) => !ROOM_FIELDS.includes(key)),
         );
-        engine.commit([{ kind: 'set', ref, data }], [{ ref, version }]);
+        const summary = `Quick action on ${ref.id}: cleared the room fields`;
+        engine.commit(
+          [{ kind: 'set', ref, data }, logWrite({ action: 'clear_room_fields', summary })],
+          [{ ref, version }],
+        );
         sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
@@ -222,7 +242,10 @@ function matchRoutes(engine: StoreEngine): Route[] {
       path: `${path}/status`,
       handler: guarded(async (ctx) => {
         const { status } = await readJsonWith(ctx.req, statusSchema);
-        update(ctx, { status });
+        if (status === CANCELLED_MATCH_STATUS) {
+          throw badRequest('Cancel a match from the Matches panel, which refunds its entries.');
+        }
+        update(ctx, { status }, 'set_status');
       }),
     },
     {
@@ -232,7 +255,7 @@ function matchRoutes(engine: StoreEngine): Route[] {
         const body = await readJsonWith(ctx.req, timeSchema);
         const millis =
           'at' in body ? Date.parse(body.at) : Date.now() + body.startsInMinutes * 60_000;
-        update(ctx, { match_time: Timestamp.fromMillis(millis) });
+        update(ctx, { match_time: Timestamp.fromMillis(millis) }, 'set_start_time');
       }),
     },
   ];
@@ -272,6 +295,7 @@ export function consoleApiRoutes(services: SandboxServices, reset: () => Promise
     ...documentRoutes(services.engine),
     ...matchRoutes(services.engine),
     ...accountRoutes(services),
+    ...operatorRoutes(services),
     {
       method: 'POST',
       path: '/console/api/reset',
