@@ -12,6 +12,7 @@ describe('SandboxIdentity over HTTP meets the identity contract', () => {
   it.each(identityContract)('$name', (contractCase) =>
     contractCase.run({
       identity: new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() }),
+      address: (name) => `${name}@example.com`,
       openVerificationLink: async (email) => {
         const { body } = await consoleCall(server().url, 'GET', '/mailbox');
         const newest = (body.messages as { to: string; kind: string; link: string }[]).find(

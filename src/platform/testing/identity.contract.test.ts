@@ -7,6 +7,7 @@ describe('InProcessIdentity meets the identity contract', () => {
     const identity = new InProcessIdentity();
     return contractCase.run({
       identity,
+      address: (name) => `${name}@example.com`,
       openVerificationLink: (email) => Promise.resolve(identity.verifyEmail(email)),
       mailsTo: (email) =>
         Promise.resolve(identity.sentEmails.filter((mail) => mail.to === email).map((m) => m.kind)),
