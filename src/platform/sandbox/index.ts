@@ -58,6 +58,11 @@ export function createSandboxPlatform(
     const loaded = await loadStore();
     return { watch: (listener) => loaded.watchConnection(listener) };
   });
+  // A failed hand-over is harmless: the next request or reconnect carries the new token; a
+  // store not loaded yet connects with it in the first place.
+  identity.onTokenRenewed(() => {
+    socketStore?.then((loaded) => loaded.reauthenticate()).catch(() => undefined);
+  });
   return {
     ...device,
     http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
