@@ -60,11 +60,12 @@ export function seedMatches(engine: StoreEngine, total: number, listed: number):
 
 /** A verified player's session as the app keeps it in local storage. */
 export function rememberedSession(server: SandboxServer): { key: string; value: string } {
-  const { user, token } = server.services.identity.signInWithGoogle({
+  const signedIn = server.services.identity.signInWithGoogle({
     sub: 'bench-player',
     email: 'bench.player@example.com',
     name: 'Bench Player',
     picture: '',
   });
-  return { key: SESSION_STORAGE_KEY, value: JSON.stringify({ token, user }) };
+  // Kept as the client keeps what the server answers at sign-in.
+  return { key: SESSION_STORAGE_KEY, value: JSON.stringify(signedIn) };
 }
