@@ -3,7 +3,7 @@
 // engine: operators write outside the client and its access policy.
 
 import { z } from 'zod';
-import type { StoreEngine } from '../../common/engine';
+import type { StoreEngine, StoreWrite } from '../../common/engine';
 import { decodeWriteData, encodeData, generateId } from '../../common/engine';
 import type { DocRef, WriteData } from '../../common/store';
 import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../common/store';
@@ -15,6 +15,7 @@ import type { SandboxServices } from '../services';
 export const CONSOLE_COLLECTIONS: readonly string[] = Object.values(Collections);
 
 const DOCUMENT_BODY_LIMIT = 1024 * 1024;
+/** The match's room fields: older tools kept the credentials there, where every player reads. */
 const ROOM_FIELDS = ['room_id', 'room_password', 'room_uploaded_at'];
 
 const documentSchema = z.object({ data: z.unknown() });
@@ -155,6 +156,19 @@ function documentRoutes(engine: StoreEngine): Route[] {
   ];
 }
 
+const roomRef = (match: DocRef): DocRef => docRef(Collections.matchRooms, match.id);
+
+/**
+ * Writes (or deletes) the match's room document and, in the same commit, takes the room fields
+ * out of the match, adding `extra` to it.
+ */
+function replaceRoom(engine: StoreEngine, match: DocRef, room: StoreWrite, extra: WriteData = {}) {
+  const { snapshot, version } = engine.readDocument(match);
+  const kept = Object.entries(snapshot.data ?? {}).filter(([key]) => !ROOM_FIELDS.includes(key));
+  const data: WriteData = { ...Object.fromEntries(kept), ...extra };
+  engine.commit([room, { kind: 'set', ref: match, data }], [{ ref: match, version }]);
+}
+
 function matchRoutes(engine: StoreEngine): Route[] {
   const path = '/console/api/matches/:id';
   const update = (ctx: RequestContext, data: WriteData): void => {
@@ -167,8 +181,17 @@ function matchRoutes(engine: StoreEngine): Route[] {
       method: 'POST',
       path: `${path}/room`,
       handler: guarded(async (ctx) => {
-        const { room_id, room_password } = await readJsonWith(ctx.req, roomSchema);
-        update(ctx, { room_id, room_password, room_uploaded_at: serverTimestamp() });
+        const room = await readJsonWith(ctx.req, roomSchema);
+        const ref = existingMatch(engine, ctx.params.id ?? '');
+        replaceRoom(
+          engine,
+          ref,
+          { kind: 'set', ref: roomRef(ref), data: room },
+          {
+            room_uploaded_at: serverTimestamp(),
+          },
+        );
+        sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
     {
@@ -176,11 +199,7 @@ function matchRoutes(engine: StoreEngine): Route[] {
       path: `${path}/room`,
       handler: guarded((ctx) => {
         const ref = existingMatch(engine, ctx.params.id ?? '');
-        const { snapshot, version } = engine.readDocument(ref);
-        const data = Object.fromEntries(
-          Object.entries(snapshot.data ?? {}).filter(([key]) => !ROOM_FIELDS.includes(key)),
-        );
-        engine.commit([{ kind: 'set', ref, data }], [{ ref, version }]);
+        replaceRoom(engine, ref, { kind: 'delete', ref: roomRef(ref) });
         sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },

@@ -2,7 +2,14 @@
 // Filtering happens on the phone: the match list query has no filter, order or limit.
 
 import type { Identity } from '../platform/ports';
-import type { DocumentStore, MatchEntry, MatchRecord, Observer, Unsubscribe } from '../store';
+import type {
+  DocumentStore,
+  MatchEntry,
+  MatchRecord,
+  MatchRoom,
+  Observer,
+  Unsubscribe,
+} from '../store';
 import {
   Collections,
   docRef,
@@ -11,8 +18,10 @@ import {
   query,
   readMatchEntry,
   readMatchRecord,
+  readMatchRoom,
   readUserFields,
   watchRecord,
+  watchRecordOnceAllowed,
   watchRecords,
   where,
 } from '../store';
@@ -63,6 +72,15 @@ export class MatchService {
   /** One match; a missing or deleted document delivers an error. */
   watchMatch(matchId: string, observer: Observer<MatchRecord>): Unsubscribe {
     return watchRecord(this.store, docRef(Collections.matches, matchId), readMatchRecord, observer);
+  }
+
+  /**
+   * The room credentials document of a match, null while it is missing. Asked for at the
+   * reveal: a refusal because the phone's clock runs ahead of the store's is tried again.
+   */
+  watchRoom(matchId: string, observer: Observer<MatchRoom | null>): Unsubscribe {
+    const ref = docRef(Collections.matchRooms, matchId);
+    return watchRecordOnceAllowed(this.store, ref, readMatchRoom, observer);
   }
 
   /** Whether the player's entry exists: what makes the player joined to the match. */
