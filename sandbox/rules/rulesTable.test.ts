@@ -11,4 +11,5 @@ describeRulesTable(
   RULES_FILE,
   RulesJudge.fromFile(RULES_FILE),
   policyCases(Timestamp.now()),
+  { names: { deny: 'attacks', allow: 'legitimate requests' } },
 );

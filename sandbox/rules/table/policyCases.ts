@@ -89,6 +89,9 @@ const remove = (ref: DocRef): StoreWrite => ({ kind: 'delete', ref });
 
 const get = (ref: DocRef): Operation => ({ kind: 'get', ref });
 const list = (q: Query, count = false): Operation => ({ kind: 'query', query: q, count });
+/** A listener on one document, or on a query: judged as the read when it is opened. */
+const watch = (ref: DocRef): Operation => ({ kind: 'get', ref, live: true });
+const follow = (q: Query): Operation => ({ kind: 'query', query: q, live: true });
 type CommitOperation = Extract<Operation, { kind: 'commit' }>;
 const commit = (...writes: StoreWrite[]): CommitOperation => ({ kind: 'commit', writes });
 
@@ -412,6 +415,17 @@ export function policyCases(now: Timestamp): RulesCase[] {
   const patch =
     (fields: WriteData) =>
     (data: WriteData): WriteData => ({ ...data, ...fields });
+  // An unverified account with money, a bucket and an entry: none of it opens the store.
+  const unverifiedPlayer = withDocs(
+    {
+      ref: user(una.uid),
+      data: buildUserProfile({ leaderboard_id: 2, winning_balance: 100, freefire_user_id: '5123' }),
+    },
+    {
+      ref: entry(una.uid, 'm-soon'),
+      data: buildEntry({ match_id: 'm-soon', user_id: una.uid, created_at: minutesFrom(now, -60) }),
+    },
+  );
   // A player with fractional balances: the split's doubles must match to the last bit.
   const cents = withDocs(
     {
@@ -1031,6 +1045,16 @@ export function policyCases(now: Timestamp): RulesCase[] {
       alice,
       commit(update(record('dep_pay_alice1'), { status: 'approved' })),
     ),
+    deny(
+      'own pending withdrawal approved',
+      alice,
+      commit(update(record(PENDING_WITHDRAWAL_ID), { status: 'approved' })),
+    ),
+    deny(
+      'own pending withdrawal lowered after filing',
+      alice,
+      commit(update(record(PENDING_WITHDRAWAL_ID), { amount: 1 })),
+    ),
     deny('own record deleted', alice, commit(remove(record(entryId(alice.uid, 'm-soon'))))),
     allow('own payout details read', alice, get(payout(alice.uid))),
     allow('own payout details read while missing', bob, get(payout(bob.uid))),
@@ -1049,6 +1073,34 @@ export function policyCases(now: Timestamp): RulesCase[] {
       ),
     ),
     deny('payout details listed', alice, list(query(Collections.payoutDetails))),
+
+    // Listeners and counts, judged when they are opened
+    allow('the own users document followed live', alice, watch(user(alice.uid))),
+    allow('the matches followed live', alice, follow(query(Collections.matches))),
+    allow(
+      'the player list of a match followed live',
+      alice,
+      follow(
+        query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
+      ),
+    ),
+    allow(
+      'the room followed live by a joined player after the reveal',
+      alice,
+      watch(room('m-soon')),
+    ),
+    deny('the room followed live two hours early', alice, watch(room('m-later'))),
+    deny('the room followed live without joining', bob, watch(room('m-soon'))),
+    deny('every user followed live', alice, follow(query(Collections.users))),
+    deny(
+      'another player transactions followed live',
+      alice,
+      follow(query(Collections.transactions, where('user_id', '==', bob.uid))),
+    ),
+    deny('another player payout details followed live', bob, watch(payout(alice.uid))),
+    deny('the operator log followed live', alice, follow(query(ServerCollections.operatorLog))),
+    deny('every user counted', alice, list(query(Collections.users), true)),
+    deny('every transaction counted', alice, list(query(Collections.transactions), true)),
 
     // Read-only and closed collections, unverified and anonymous requests
     allow(
@@ -1075,6 +1127,31 @@ export function policyCases(now: Timestamp): RulesCase[] {
       ),
     ),
     deny('an unverified account lists the matches', una, list(query(Collections.matches))),
+    deny(
+      'an unverified account reads the room of its match',
+      una,
+      get(room('m-soon')),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account files a withdrawal',
+      una,
+      withdrawalCommit(now, { uid: una.uid }),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account lists its transactions',
+      una,
+      list(query(Collections.transactions, where('user_id', '==', una.uid))),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account lists its own bucket',
+      una,
+      list(usersInBucket(2)),
+      unverifiedPlayer,
+    ),
+    deny('an unverified account reads its payout details', una, get(payout(una.uid))),
     deny('an unverified account reads notices', una, list(query(Collections.notifications))),
     deny('matches read without a token', null, list(query(Collections.matches))),
     deny('a write without a token', null, commit(update(user(alice.uid), { name: 'Anonymous' }))),
