@@ -148,3 +148,32 @@ test('a match without a start time has no credentials block', async ({ page }) =
   await expect(credentials(page)).toHaveCount(0);
   await expect(page.getByText('Room ID:')).toHaveCount(0);
 });
+
+test('at 320 px a match card keeps its slot and date lines whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  const start = new Date(2026, 11, 20, 15, 55);
+  await putSoloPerKill('e2e_narrow', 9301, {
+    min_players: 12,
+    total_slots: 48,
+    match_time: Timestamp.fromMillis(start.getTime()),
+  });
+  await page.getByRole('button', { name: 'Games', exact: true }).click();
+  await page.getByRole('button', { name: 'Free Fire', exact: true }).click();
+  await page.getByRole('button', { name: 'Solo Per Kill', exact: true }).click();
+  const card = page.getByRole('button', { name: /₹9301\.0/ });
+  const slots = card.locator('.kv-match-card-slots');
+  const when = card.locator('.kv-match-card-when');
+  await expect(slots).toHaveText('Min Player: 12 Max: 48');
+  await expect(when).toHaveText('20/12/2026 | 3:55 PM');
+  for (const line of [slots, when]) {
+    const lines = await line.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    // And it stays inside the card.
+    const [box, outer] = [await line.boundingBox(), await card.boundingBox()];
+    expect(box!.x + box!.width).toBeLessThanOrEqual(outer!.x + outer!.width);
+  }
+});

@@ -295,4 +295,21 @@ describe('store socket', () => {
     expect(seen[2]?.[1]).toBe(seen[1]?.[1]);
     stop();
   });
+
+  it('reports the connection offline while the socket is down and online once it is back', async () => {
+    freshEngine();
+    const store = client();
+    const states: string[] = [];
+    const stopWatching = store.watchConnection((state) => states.push(state));
+    const stop = store.watchQuery(query('users'), {
+      next: () => undefined,
+      error: () => undefined,
+    });
+    await store.get(docRef('users', 'alice'));
+    expect(states).toEqual(['online']);
+    server.clients.forEach((socket) => socket.terminate());
+    await expect.poll(() => states).toEqual(['online', 'offline', 'online']);
+    stop();
+    stopWatching();
+  });
 });

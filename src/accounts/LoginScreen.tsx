@@ -79,7 +79,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
 
   const mainLabel = isLoginMode ? LoginTexts.login : LoginTexts.signUp;
   return (
-    <div className="kv-login" style={backgroundStyle}>
+    <main className="kv-login" style={backgroundStyle}>
       <div className="kv-login-scroll">
         <div className="kv-login-logo">
           <img src={imageUrl(Assets.logo)} alt={LoginTexts.logo} width={80} height={80} />
@@ -173,6 +173,6 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
           </button>
         </p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -4,11 +4,11 @@ import { useAppServices } from '../services';
 import type { Navigator, RouteName } from '../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, NavigatorContext } from '../ui';
 import { RouteStack } from './RouteStack';
-import { InfoStandInPage } from './shell/StandInPage';
+import { InfoScreen } from './info/InfoScreen';
 import './app.css';
 
 const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
-  '/terms': () => <InfoStandInPage kind="terms" />,
+  '/terms': () => <InfoScreen kind="terms" />,
 };
 
 /**
@@ -39,18 +39,15 @@ export function AppRoot({ home }: { home: ReactNode }) {
   const covered = routes.length > 0;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <MessageHost>
-        <div className="kv-screen" inert={covered} aria-hidden={covered}>
-          <BackHandlersContext.Provider value={homeBackHandlers}>
-            {home}
-          </BackHandlersContext.Provider>
+      <div className="kv-screen" inert={covered} aria-hidden={covered}>
+        <BackHandlersContext.Provider value={homeBackHandlers}>{home}</BackHandlersContext.Provider>
+      </div>
+      {/* Each route is a screen with a snack bar of its own; the gate gives its screens theirs. */}
+      {routes.map((route, index) => (
+        <div key={route.key} className="kv-screen kv-route" inert={index < routes.length - 1}>
+          <MessageHost>{route.page}</MessageHost>
         </div>
-        {routes.map((route, index) => (
-          <div key={route.key} className="kv-screen kv-route" inert={index < routes.length - 1}>
-            {route.page}
-          </div>
-        ))}
-      </MessageHost>
+      ))}
     </NavigatorContext.Provider>
   );
 }

@@ -60,6 +60,16 @@ function GamesProbe({ initialGame, initialTypeLabel }: GamesTabProps) {
   );
 }
 
+function JoinedProbe() {
+  const shell = useShell();
+  return (
+    <section>
+      <p>page: joined</p>
+      <button onClick={() => shell.openMatch(matchA)}>open match from joined</button>
+    </section>
+  );
+}
+
 function namedPage(name: string) {
   return function NamedPage() {
     return <p>{`page: ${name}`}</p>;
@@ -73,7 +83,7 @@ const probes: ShellPages = {
   wallet: namedPage('wallet'),
   profile: namedPage('profile'),
   history: namedPage('history'),
-  joinedMatches: namedPage('joined'),
+  joinedMatches: JoinedProbe,
   matchDetails: ({ match }) => <p>{`match: ${match.id}`}</p>,
 };
 
@@ -186,6 +196,17 @@ describe('main screen header', () => {
   });
 });
 
+describe('main screen connection line', () => {
+  it('says "Offline, reconnecting…" while the store is out of reach', async () => {
+    const { platform } = await startShell();
+    expect(screen.queryByText('Offline, reconnecting…')).not.toBeInTheDocument();
+    act(() => platform.connection.set('offline'));
+    expect(screen.getByText('Offline, reconnecting…')).toBeInTheDocument();
+    act(() => platform.connection.set('online'));
+    expect(screen.queryByText('Offline, reconnecting…')).not.toBeInTheDocument();
+  });
+});
+
 describe('main screen navigation', () => {
   it("starts on home and shows each tab's page, lighting only its icon", async () => {
     await startShell();
@@ -222,6 +243,38 @@ describe('main screen navigation', () => {
     expect(platform.backButton.exits).toBe(0);
     back();
     expect(platform.backButton.exits).toBe(1);
+  });
+
+  it.each([
+    ['home', 'open match from home', 'page: home', 'Home'],
+    ['the joined list', 'open match from joined', 'page: joined', null],
+  ])(
+    'returns from a match opened from %s to it; the next back leaves',
+    async (_from, open, page, lit) => {
+      const { platform, back } = await startShell();
+      if (lit === null) await userEvent.click(screen.getByRole('button', { name: 'see joined' }));
+      await userEvent.click(screen.getByRole('button', { name: open }));
+      back();
+      expect(screen.getByText(page)).toBeInTheDocument();
+      expect(currentTab()).toEqual(lit === null ? [] : [lit]);
+      expect(platform.backButton.exits).toBe(0);
+      back();
+      expect(platform.backButton.exits).toBe(1);
+    },
+  );
+
+  it('closes a pushed information page before the page below is asked', async () => {
+    const { platform, back } = await startShell();
+    await userEvent.click(tab('Games'));
+    await userEvent.click(screen.getByRole('button', { name: 'pick freefire' }));
+    await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Game Rules' }));
+    expect(screen.getByRole('region', { name: 'Game Rules' })).toBeInTheDocument();
+    back();
+    expect(screen.queryByRole('region', { name: 'Game Rules' })).not.toBeInTheDocument();
+    expect(screen.getByText('games: freefire / -')).toBeInTheDocument();
+    back();
+    expect(screen.getByText('games: - / -')).toBeInTheDocument();
+    expect(platform.backButton.exits).toBe(0);
   });
 
   it('closes a match opened from home when a tab is tapped; back then leaves', async () => {

@@ -12,15 +12,16 @@ import {
   useBackHandler,
   useNavigator,
 } from '../ui';
+import { InfoScreen } from './info/InfoScreen';
 import { Messages } from './messages';
 import { BottomBar } from './shell/BottomBar';
 import { shellPages } from './shell/defaultPages';
 import type { ShellPages } from './shell/pages';
 import { PageSlot } from './shell/pages';
+import { OfflineLine } from './shell/OfflineLine';
 import { ShellHeader } from './shell/ShellHeader';
 import { LogoutDialog, ShellMenu } from './shell/ShellMenu';
 import { Page } from './shell/shellState';
-import { InfoStandInPage } from './shell/StandInPage';
 import { useShellDialogs } from './shell/useShellDialogs';
 import { useShellNavigation } from './shell/useShellNavigation';
 import { useSteadyHeight } from './shell/steadyHeight';
@@ -48,7 +49,7 @@ export function MainScreen({
   const height = useSteadyHeight();
   const { state, show, actions, closeMatch } = useShellNavigation();
   const dialogs = useShellDialogs((action) => {
-    if (action.kind === 'info') navigator.push(<InfoStandInPage kind={action.page} />);
+    if (action.kind === 'info') navigator.push(<InfoScreen kind={action.page} />);
     else if (action.kind === 'joinedMatches') actions.showJoinedMatches();
     else show(Page.history);
   });
@@ -69,6 +70,7 @@ export function MainScreen({
             onProfile={() => show(Page.profile)}
             onWallet={() => show(Page.wallet)}
           />
+          <OfflineLine />
           <BackHandlersContext.Provider value={pageBackHandlers}>
             {/* Keyed by what is shown, so a page is built afresh each time it comes back. */}
             <main

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { createTestServices, renderWithServices } from '../test/services';
+import { MessageHost, useShowMessage } from '../ui';
 import { SignInGate } from './SignInGate';
 
 function LoginProbe() {
@@ -125,5 +126,39 @@ describe('sign-in gate', () => {
     await waitFor(() => expect(platform.analytics.labels()).toEqual(sent));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(platform.analytics.labels()).toEqual(sent);
+  });
+});
+
+describe('sign-in gate messages', () => {
+  function LoginWithMessage() {
+    const showMessage = useShowMessage();
+    return (
+      <button type="button" onClick={() => showMessage('Incorrect password.')}>
+        fail login
+      </button>
+    );
+  }
+
+  it("drops the login screen's message when the main screen takes over", async () => {
+    const { services } = createTestServices();
+    const { identity } = services.platform;
+    identity.addAccount({ email: 'a@kivora.test', password: 'secret1', emailVerified: true });
+    // An outer snack bar, where a message that outlived its screen would still show.
+    renderWithServices(
+      <MessageHost>
+        <SignInGate loginScreen={() => <LoginWithMessage />} mainScreen={() => <p>main</p>} />
+      </MessageHost>,
+      services,
+    );
+    const messages = () =>
+      screen
+        .getAllByRole('status')
+        .map((slot) => slot.textContent)
+        .join('');
+    await userEvent.click(await screen.findByRole('button', { name: 'fail login' }));
+    expect(messages()).toBe('Incorrect password.');
+    await act(() => identity.signInWithEmail('a@kivora.test', 'secret1'));
+    expect(await screen.findByText('main')).toBeInTheDocument();
+    expect(messages()).toBe('');
   });
 });

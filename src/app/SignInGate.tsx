@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import type { AnalyticsService } from '../services';
 import { useAppServices } from '../services';
-import { LoadingScreen } from '../ui';
+import { LoadingScreen, MessageHost } from '../ui';
 
 export const LOGIN_SCREEN = 'LoginScreen';
 export const MAIN_SCREEN = 'MainScreen';
@@ -52,10 +52,11 @@ export function SignInGate({ loginScreen, mainScreen }: SignInGateProps) {
 
   if (!event) return <LoadingScreen />;
   // The same element position and key keep one login screen across no user ⇄ unverified user,
-  // and one main screen per verified user.
+  // and one main screen per verified user. Each screen has a snack bar of its own, so a
+  // message does not outlive the screen that showed it.
   return verifiedUser ? (
-    <Fragment key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</Fragment>
+    <MessageHost key={`main:${verifiedUser.uid}`}>{mainScreen(verifiedUser)}</MessageHost>
   ) : (
-    <Fragment key="login">{loginScreen()}</Fragment>
+    <MessageHost key="login">{loginScreen()}</MessageHost>
   );
 }

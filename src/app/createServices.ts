@@ -17,6 +17,7 @@ import {
   ReminderServiceContext,
 } from '../matches';
 import type { Platform } from '../platform/Platform';
+import { PlayersService, PlayersServiceContext } from '../players';
 import type { AppServices } from '../services';
 import {
   AdService,
@@ -64,5 +65,6 @@ export function createServices<P extends Platform>(platform: P, config: AppConfi
             showMessage,
           }),
     ),
+    provide(PlayersServiceContext, ({ platform }) => new PlayersService(platform.store)),
   ]);
 }

@@ -8,7 +8,6 @@ export const Messages = {
   logoutQuestion: 'Are you sure you want to logout?',
   cancel: 'Cancel',
   logout: 'Logout',
-  standIn: 'Stand-in: this page arrives with a later piece of work.',
-  infoStandIn: 'Stand-in: the information pages arrive with a later piece of work.',
   pageFailed: 'This page could not be shown.',
+  back: 'Back',
 } as const;

@@ -1,5 +1,5 @@
 import { imageUrl } from '../ui';
-import type { GameInfo, MatchType } from './catalogue';
+import type { GameInfo, MatchType, PlayableGame } from './catalogue';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
 import { Messages } from './messages';
@@ -8,15 +8,19 @@ interface BannerCardProps {
   readonly title: string;
   readonly banner: string;
   readonly onPress: () => void;
+  readonly className?: string;
 }
 
-/** A full-banner card that opens the next level; the whole card is the button. */
-function BannerCard({ title, banner, onPress }: BannerCardProps) {
+/**
+ * A full-banner card that opens the next level; the whole card is the button, named by its
+ * title (the badges and the pill are decoration).
+ */
+function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: BannerCardProps) {
   return (
-    <button type="button" className="kv-banner-card" aria-label={title} onClick={onPress}>
+    <button type="button" className={className} onClick={onPress}>
       <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
       <span className="kv-banner-card-shade" />
-      <span className="kv-badges">
+      <span className="kv-badges" aria-hidden="true">
         <span className="kv-badge kv-badge-fairplay">
           <ShieldIcon /> {Messages.fairPlay}
         </span>
@@ -25,9 +29,13 @@ function BannerCard({ title, banner, onPress }: BannerCardProps) {
       <span className="kv-banner-card-foot">
         <span className="kv-match-card-stack">
           <span className="kv-banner-card-title">{title}</span>
-          <span className="kv-banner-card-hint">{Messages.tapToPlay}</span>
+          <span className="kv-banner-card-hint" aria-hidden="true">
+            {Messages.tapToPlay}
+          </span>
         </span>
-        <span className="kv-play-pill">{Messages.play}</span>
+        <span className="kv-play-pill" aria-hidden="true">
+          {Messages.play}
+        </span>
       </span>
     </button>
   );
@@ -35,6 +43,18 @@ function BannerCard({ title, banner, onPress }: BannerCardProps) {
 
 export function GameCard({ game, onSelect }: { game: GameInfo; onSelect: () => void }) {
   return <BannerCard title={game.name} banner={game.largeBanner} onPress={onSelect} />;
+}
+
+/** A home-tab shortcut: the game's small banner, opening the games tab on that game. */
+export function GameTile({ game, onSelect }: { game: PlayableGame; onSelect: () => void }) {
+  return (
+    <BannerCard
+      title={game.name}
+      banner={game.smallBanner}
+      onPress={onSelect}
+      className="kv-banner-card kv-game-tile"
+    />
+  );
 }
 
 export function MatchTypeCard({

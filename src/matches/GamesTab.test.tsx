@@ -50,7 +50,12 @@ describe('GamesTab', () => {
     await user.click(screen.getByRole('button', { name: 'Free Fire' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Free Fire');
     const types = ['Free 2 Play', 'Solo Survival', 'Solo Per Kill', 'Duo Per Kill'];
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(types);
+    const titles = screen
+      .getAllByRole('button')
+      .map((b) => b.querySelector('.kv-banner-card-title'));
+    expect(titles.map((title) => title?.textContent)).toEqual(types);
+    for (const type of types)
+      expect(screen.getByRole('button', { name: type })).toBeInTheDocument();
     expect(banner(screen.getByRole('button', { name: 'Solo Per Kill' }))).toBe(
       './assets/banners/ffpk.png',
     );

@@ -36,6 +36,19 @@ function SlotBar({ match }: { match: MatchRecord }) {
   );
 }
 
+/** The top of every match card: the game and its stored mode, and the prize pool. */
+export function MatchCardTop({ match }: { match: MatchRecord }) {
+  return (
+    <span className="kv-match-card-row">
+      <span className="kv-match-card-stack">
+        <span className="kv-match-card-game">{match.game.toUpperCase()}</span>
+        <span className="kv-accent">{match.game_mode}</span>
+      </span>
+      <span className="kv-prize">₹{formatAmount(match.prize_pool)}</span>
+    </span>
+  );
+}
+
 function MatchCardView({ match, now, onOpen }: MatchCardProps) {
   const start = startDate(match, now ?? nowMicros());
   return (
@@ -47,13 +60,7 @@ function MatchCardView({ match, now, onOpen }: MatchCardProps) {
       />
       <span className="kv-match-card-shade" />
       <span className="kv-match-card-content">
-        <span className="kv-match-card-row">
-          <span className="kv-match-card-stack">
-            <span className="kv-match-card-game">{match.game.toUpperCase()}</span>
-            <span className="kv-accent">{match.game_mode}</span>
-          </span>
-          <span className="kv-prize">₹{formatAmount(match.prize_pool)}</span>
-        </span>
+        <MatchCardTop match={match} />
         <span className="kv-match-card-row kv-match-card-bottom">
           <span className="kv-match-card-slots">
             <span>Min Player: {match.min_players}</span> <span>Max: {match.total_slots}</span>

@@ -209,6 +209,18 @@ describe('the room credentials', () => {
     expect(rooms).toHaveLength(3);
   });
 
+  it('starts its timer afresh for a new start time, so the last second steps to the room', async () => {
+    const { harness } = await openScreen({ match_time: startIn(1800) }, { joined: true });
+    await tick(300);
+    // Moved so that the reveal is one second away, between two ticks of the old timer.
+    await putMatch(harness, MATCH_ID, buildMatch({ match_time: startIn(601.3), room_id: '31' }));
+    expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
+    await tick(999);
+    expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
+    await tick(1);
+    expect(credentialValues()).toEqual(['31', 'Waiting for Password']);
+  });
+
   it('reads whole minutes past 59: three hours before the start is "Available in 170:00"', async () => {
     await openScreen({ match_time: startIn(3 * 3600) }, { joined: true });
     expect(credentialValues()).toEqual(['Available in 170:00', 'Available in 170:00']);

@@ -25,7 +25,8 @@ function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: str
 
   if (!match) return <LoadingScreen />;
   return (
-    <section className="kv-details" aria-label="Match details">
+    // Focusable, so the scrolling column can be scrolled from the keyboard too.
+    <section className="kv-details" aria-label="Match details" tabIndex={0}>
       <h1 className="kv-details-heading">
         {Messages.matchDetails} <TrophyIcon />
       </h1>

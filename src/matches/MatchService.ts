@@ -7,6 +7,7 @@ import type {
   MatchEntry,
   MatchRecord,
   MatchRoom,
+  Notice,
   Observer,
   Unsubscribe,
 } from '../store';
@@ -14,11 +15,13 @@ import {
   Collections,
   docRef,
   entryId,
+  limit,
   orderBy,
   query,
   readMatchEntry,
   readMatchRecord,
   readMatchRoom,
+  readNotice,
   readUserFields,
   watchRecord,
   watchRecordOnceAllowed,
@@ -103,5 +106,14 @@ export class MatchService {
   watchUserEntries(uid: string, observer: Observer<readonly MatchEntry[]>): Unsubscribe {
     const entries = query(Collections.matchPlayers, where('user_id', '==', uid));
     return watchRecords(this.store, entries, readMatchEntry, observer);
+  }
+
+  /**
+   * The home tab's notice: one active notice, with no order, so the store picks among several.
+   * Empty when none is active.
+   */
+  watchActiveNotice(observer: Observer<readonly Notice[]>): Unsubscribe {
+    const active = query(Collections.notifications, where('active', '==', true), limit(1));
+    return watchRecords(this.store, active, readNotice, observer);
   }
 }

@@ -30,14 +30,18 @@ export function credentialsView(
   return remaining > 0 ? { kind: 'countdown', remaining } : { kind: 'revealed' };
 }
 
-/** Redraws every second while `running`; one timer at a time, gone with the screen. */
-function useSecondTicks(running: boolean): void {
+/**
+ * Redraws every second while `running`; one timer at a time, gone with the screen. A new
+ * `since` (another reveal time) starts the timer afresh, so its ticks keep step with the
+ * countdown it was started for.
+ */
+function useSecondTicks(running: boolean, since: number | undefined): void {
   const [, setTick] = useState(0);
   useEffect(() => {
     if (!running) return;
     const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
     return () => clearInterval(timer);
-  }, [running]);
+  }, [running, since]);
 }
 
 type ShownView = Exclude<CredentialsView, { kind: 'hidden' }>;
@@ -113,7 +117,7 @@ function CredentialRow({
 
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
-  useSecondTicks(view.kind === 'countdown');
+  useSecondTicks(view.kind === 'countdown', roomRevealTime(match)?.toMicros());
   const room = useMatchRoom(match.id, view.kind === 'revealed');
   if (view.kind === 'hidden') return null;
   const [id, password] = values(revealedRoom(match, room), view);

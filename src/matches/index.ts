@@ -13,7 +13,9 @@ export {
 export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
 export { GamesTab } from './GamesTab';
 export type { GamesTabProps } from './GamesTab';
+export { HomeTab } from './HomeTab';
 export { MatchDetailsScreen } from './MatchDetailsScreen';
+export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
 export { ReminderService } from './ReminderService';
 export {

@@ -1,6 +1,6 @@
 // The match feature's live queries: the keys they are known by and the hooks screens use.
 
-import type { MatchEntry, MatchRecord, MatchRoom } from '../store';
+import type { MatchEntry, MatchRecord, MatchRoom, Notice } from '../store';
 import { Collections, entryId } from '../store';
 import type { Live } from '../ui';
 import { useLive } from '../ui';
@@ -13,6 +13,8 @@ export const matchKeys = {
     `${Collections.matchPlayers}/${entryId(uid, matchId)}`,
   entries: (matchId: string): string => `${Collections.matchPlayers}?match_id=${matchId}`,
   room: (matchId: string): string => `${Collections.matchRooms}/${matchId}`,
+  userEntries: (uid: string): string => `${Collections.matchPlayers}?user_id=${uid}`,
+  activeNotice: (): string => `${Collections.notifications}?active`,
 } as const;
 
 export function useLiveMatches(): Live<readonly MatchRecord[]> {
@@ -47,5 +49,20 @@ export function useMatchRoom(matchId: string, revealed: boolean): Live<MatchRoom
   const service = useMatchService();
   return useLive(revealed ? matchKeys.room(matchId) : null, (next, error) =>
     service.watchRoom(matchId, { next, error }),
+  );
+}
+
+/** The player's entries, in the store's order. */
+export function useUserEntries(uid: string): Live<readonly MatchEntry[]> {
+  const service = useMatchService();
+  return useLive(matchKeys.userEntries(uid), (next, error) =>
+    service.watchUserEntries(uid, { next, error }),
+  );
+}
+
+export function useActiveNotice(): Live<readonly Notice[]> {
+  const service = useMatchService();
+  return useLive(matchKeys.activeNotice(), (next, error) =>
+    service.watchActiveNotice({ next, error }),
   );
 }

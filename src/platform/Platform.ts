@@ -6,6 +6,7 @@ import type {
   Clipboard,
   Checkout,
   CloudProject,
+  Connection,
   ExternalLinks,
   GoogleSignIn,
   Http,
@@ -19,6 +20,7 @@ import type {
 export interface Platform {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  readonly connection: Connection;
   readonly identity: Identity;
   readonly googleSignIn: GoogleSignIn;
   readonly analytics: Analytics;

@@ -9,3 +9,5 @@ export { failureText } from './failureText';
 export { Refusal } from './Refusal';
 export { createServiceContext, useService } from './serviceContext';
 export type { ServiceContext } from './serviceContext';
+export { openExternalLink } from './externalLinks';
+export { useSignedInUid } from './useSignedInUid';

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { DEFAULT_PLAYER_NAME } from '../store';
 import { Assets, imageUrl } from './assets';
 import './ui.css';
@@ -18,11 +19,17 @@ export function avatarSource(
   return profilePic ?? profilePicUrl ?? Assets.defaultAvatar;
 }
 
+/** A round avatar; a picture that fails to load gives way to the default one. */
 export function Avatar({ source, size, label }: { source: string; size: number; label?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === source ? Assets.defaultAvatar : source;
   return (
     <img
       className="kv-avatar"
-      src={imageUrl(source)}
+      src={imageUrl(shown)}
+      onError={() => {
+        if (shown !== Assets.defaultAvatar) setFailed(source);
+      }}
       alt={label ?? ''}
       width={size}
       height={size}

@@ -9,29 +9,46 @@ function classes(...names: (string | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
-/** A scrolling page of the shell, named for screen readers. */
+/**
+ * A scrolling page of the shell, named for screen readers. A page that may hold nothing
+ * focusable is itself `focusable`, so it can still be scrolled from the keyboard.
+ */
 export function Page({
   label,
   className,
+  focusable = false,
   children,
 }: {
   label: string;
   className?: string;
+  focusable?: boolean;
   children: ReactNode;
 }) {
   return (
-    <section className={classes('kv-page', className)} aria-label={label}>
+    <section
+      className={classes('kv-page', className)}
+      aria-label={label}
+      tabIndex={focusable ? 0 : undefined}
+    >
       {children}
     </section>
   );
 }
 
 /** The page's title in the accent colour, with its icon after it. */
-export function PageHeader({ title, icon }: { title: string; icon?: string }) {
+export function PageHeader({
+  title,
+  icon,
+  iconSize = 24,
+}: {
+  title: string;
+  icon?: string;
+  iconSize?: number;
+}) {
   return (
     <header className="kv-page-header">
       <h1 className="kv-page-title">{title}</h1>
-      {icon && <MaskIcon src={icon} size={24} color={colors.accent} />}
+      {icon && <MaskIcon src={icon} size={iconSize} color={colors.accent} />}
     </header>
   );
 }

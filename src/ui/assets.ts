@@ -6,6 +6,7 @@ export const Assets = {
   background: 'assets/Background.png',
   logo: 'assets/kivora.png',
   googleLogo: 'assets/google.png',
+  pan: 'assets/PAN.png',
   defaultAvatar: profilePicture(1),
   icons: {
     home: 'assets/icons/home.svg',
@@ -14,6 +15,11 @@ export const Assets = {
     wallet: 'assets/icons/wallet.svg',
     calendar: 'assets/icons/Calendar.svg',
     history: 'assets/icons/history.svg',
+  },
+  social: {
+    youtube: 'assets/social/youtube.png',
+    instagram: 'assets/social/instagram.png',
+    telegram: 'assets/social/telegram.png',
   },
 } as const;
 

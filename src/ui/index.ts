@@ -3,6 +3,7 @@ export { Avatar, avatarSource, playerName } from './Avatar';
 export { applyColors, colors } from './colors';
 export { AlertDialog, Modal } from './Dialog';
 export { ErrorBoundary } from './ErrorBoundary';
+export { Glyph } from './Glyph';
 export type { DialogAction } from './Dialog';
 export { MaskIcon } from './MaskIcon';
 export { Box, BoxRow, Divider, Page, PageHeader } from './Page';

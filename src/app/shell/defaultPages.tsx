@@ -1,16 +1,22 @@
-import { GamesTab, MatchDetailsScreen } from '../../matches';
+import {
+  GamesTab,
+  HistoryScreen,
+  HomeTab,
+  JoinedMatchesScreen,
+  MatchDetailsScreen,
+} from '../../matches';
+import { LeaderboardTab, ProfileScreen } from '../../players';
 import { WalletTab } from '../../wallet';
 import type { ShellPages } from './pages';
-import { StandInPage } from './StandInPage';
 
-/** The pages the shell shows in the app; the stand-ins give way as their pages land. */
+/** The pages the shell shows in the app. */
 export const shellPages: ShellPages = {
-  home: () => <StandInPage title="Home" />,
+  home: HomeTab,
   games: GamesTab,
-  leaderboard: () => <StandInPage title="Leaderboard" />,
+  leaderboard: LeaderboardTab,
   wallet: WalletTab,
-  profile: () => <StandInPage title="Profile" />,
-  history: () => <StandInPage title="History" />,
-  joinedMatches: () => <StandInPage title="Joined Matches" />,
+  profile: ProfileScreen,
+  history: HistoryScreen,
+  joinedMatches: JoinedMatchesScreen,
   matchDetails: MatchDetailsScreen,
 };

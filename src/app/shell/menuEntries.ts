@@ -1,6 +1,7 @@
 // The shell menu's entries, in order, and what each one does.
 
-export type InfoPageKind = 'gameRules' | 'help' | 'privacy' | 'terms';
+import type { InfoPageKind } from '../info/infoPages';
+import { INFO_PAGE_TITLES } from '../info/infoPages';
 
 export type MenuAction =
   | { readonly kind: 'info'; readonly page: InfoPageKind }
@@ -12,13 +13,6 @@ export interface MenuEntry {
   readonly label: string;
   readonly action: MenuAction;
 }
-
-export const INFO_PAGE_TITLES: Readonly<Record<InfoPageKind, string>> = {
-  gameRules: 'Game Rules',
-  help: 'Help & Support',
-  privacy: 'Privacy Policy',
-  terms: 'Terms & Conditions',
-};
 
 function infoEntry(page: InfoPageKind): MenuEntry {
   return { label: INFO_PAGE_TITLES[page], action: { kind: 'info', page } };

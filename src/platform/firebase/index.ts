@@ -9,9 +9,10 @@ import { getFirestore, initializeFirestore, persistentLocalCache } from 'firebas
 import type { Firestore } from 'firebase/firestore';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
-import type { Analytics, CloudProject, GoogleSignIn, Identity } from '../ports';
+import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
+import { FirebaseConnection } from './FirebaseConnection';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
@@ -19,6 +20,8 @@ import { FirebaseIdentity } from './FirebaseIdentity';
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
   readonly store: DocumentStore;
+  /** Whether that store reaches the server, from the browser and the SDK's cache sign. */
+  readonly connection: Connection;
   readonly identity: Identity;
 }
 
@@ -59,6 +62,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   return {
     cloudProject: new FirebaseCloudProject(),
     store: new FirebaseDocumentStore(db),
+    connection: new FirebaseConnection(db, window),
     identity: new FirebaseIdentity(auth),
   };
 }

@@ -13,6 +13,7 @@ export type { Checkout, CheckoutHandlers, CheckoutOptions, CheckoutSuccess } fro
 export type { Clipboard } from './Clipboard';
 export { ClipboardError } from './Clipboard';
 export type { CloudProject, CloudProjectOptions } from './CloudProject';
+export type { Connection, ConnectionState } from './Connection';
 export type { ExternalLinks } from './ExternalLinks';
 export type { GoogleAccountTokens, GoogleSignIn } from './GoogleSignIn';
 export type { Http, HttpResponse } from './Http';

@@ -27,6 +27,7 @@ import {
 } from '../../../common/engine';
 import { parseResult, resultReaders } from '../../../common/wire/replies';
 import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
+import type { ConnectionState } from '../ports';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
@@ -123,6 +124,11 @@ export class SandboxDocumentStore implements DocumentStore {
       planQuery(query);
       return new QueryListener(query, observer);
     });
+  }
+
+  /** The store socket's state: the platform's connection in this family. */
+  watchConnection(listener: (state: ConnectionState) => void): Unsubscribe {
+    return this.connection.watchOnline((online) => listener(online ? 'online' : 'offline'));
   }
 
   /** Stops reconnecting and ends the socket; pending requests fail. */

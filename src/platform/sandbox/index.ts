@@ -32,15 +32,17 @@ export function createSandboxPlatform(
     getToken: () => identity.currentToken(),
   });
   const device = createWebDevice(win, { onPendingChange: (pending) => reminders.report(pending) });
+  const store = new SandboxDocumentStore({
+    url: storeUrl(baseUrl),
+    getToken: () => identity.currentToken(),
+  });
   return {
     ...device,
     http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),
     checkout: new SandboxCheckout({ baseUrl, document: win.document }),
     cloudProject: new SandboxCloudProject({ baseUrl }),
-    store: new SandboxDocumentStore({
-      url: storeUrl(baseUrl),
-      getToken: () => identity.currentToken(),
-    }),
+    store,
+    connection: { watch: (listener) => store.watchConnection(listener) },
     identity,
     googleSignIn: new SandboxGoogleSignIn({ baseUrl, document: win.document }),
     analytics: new SandboxAnalytics({ baseUrl }),

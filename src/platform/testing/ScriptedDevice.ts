@@ -13,6 +13,8 @@ import type {
   CheckoutOptions,
   CloudProject,
   CloudProjectOptions,
+  Connection,
+  ConnectionState,
   ExternalLinks,
   GoogleAccountTokens,
   GoogleSignIn,
@@ -233,6 +235,23 @@ export class ScriptedHttp implements Http {
   ): Promise<HttpResponse> {
     this.requests.push({ url, body, headers });
     return this.respond(url, body);
+  }
+}
+
+/** The store's connection, switched by the test. */
+export class ScriptedConnection implements Connection {
+  private state: ConnectionState = 'online';
+  private readonly listeners = new Set<(state: ConnectionState) => void>();
+
+  watch(listener: (state: ConnectionState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    listener(this.state);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(state: ConnectionState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   ScriptedBackButton,
   ScriptedCheckout,
   ScriptedCloudProject,
+  ScriptedConnection,
   ScriptedGoogleSignIn,
   ScriptedHttp,
   ScriptedNotifications,
@@ -23,6 +24,7 @@ export function createTestPlatform() {
   const platform = {
     cloudProject: new ScriptedCloudProject(log),
     store: createInProcessStore(),
+    connection: new ScriptedConnection(),
     identity: new InProcessIdentity(),
     googleSignIn: new ScriptedGoogleSignIn(),
     analytics: new RecordingAnalytics(),

@@ -48,8 +48,9 @@ interface Pending {
 
 const OPEN = 1;
 
+// Capped low, so that lists catch up within a second or two of the server's return.
 function defaultReconnectDelay(attempt: number): number {
-  return Math.min(250 * 2 ** attempt, 5000);
+  return Math.min(250 * 2 ** attempt, 1000);
 }
 
 function unavailable(message: string): StoreError {
@@ -67,8 +68,18 @@ export class StoreConnection {
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  // Online until a socket is lost or cannot be opened; online again once one opens.
+  private online = true;
+  private readonly onlineListeners = new Set<(online: boolean) => void>();
 
   constructor(private readonly options: ConnectionOptions) {}
+
+  /** Whether the socket is up: the current value at once, then each change. */
+  watchOnline(listener: (online: boolean) => void): () => void {
+    this.onlineListeners.add(listener);
+    listener(this.online);
+    return () => this.onlineListeners.delete(listener);
+  }
 
   request(body: Outgoing): Promise<unknown> {
     if (this.closed) return Promise.reject(unavailable('The store client is closed.'));
@@ -114,6 +125,7 @@ export class StoreConnection {
     socket.addEventListener('open', () => {
       opened = true;
       this.reconnectAttempt = 0;
+      this.setOnline(true);
       this.flush();
     });
     socket.addEventListener('message', (event) => this.receive(event.data));
@@ -159,8 +171,15 @@ export class StoreConnection {
     this.ridByHandler.delete(handler);
   }
 
+  private setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    for (const listener of [...this.onlineListeners]) listener(online);
+  }
+
   private lost(opened: boolean): void {
     this.socket = undefined;
+    this.setOnline(false);
     this.handlerByRid.clear();
     this.ridByHandler.clear();
     this.outbox = [];

@@ -1,0 +1,33 @@
+// Every fixed text the players feature shows, named once.
+
+export const Messages = {
+  leaderboard: 'Leaderboard',
+  rewards: 'Rewards',
+  yourRank: 'Your Rank: ',
+  exp: 'EXP: ',
+  expSuffix: ' EXP',
+  you: 'You',
+  topPlayers: 'Top players',
+  rewardsTitle: 'Leaderboard Rewards',
+  rewardsText: [
+    'Finish in the Top 3 this month and unlock exciting rewards!',
+    'Top players can earn cash prizes, gaming gift cards, exclusive Kivora rewards, and special bonuses worth up to ₹1000 each.',
+    'Play more, win more, climb higher.',
+  ].join('\n\n'),
+  gotIt: 'Got it',
+  profile: 'Profile',
+  nameField: 'Name',
+  editName: 'Edit name',
+  saveName: 'Save name',
+  genderLabel: 'Gender',
+  email: 'E-mail',
+  yourAvatar: 'Your avatar',
+  changeAvatar: 'Change avatar',
+  chooseAvatar: 'Choose avatar',
+  googlePhoto: 'Google photo',
+  avatarNumber: (n: number) => `Avatar ${n}`,
+  dismiss: 'Dismiss',
+  panTitle: 'PAN Verification',
+  panText: 'PAN verification system is coming soon.',
+  soon: 'Soon',
+} as const;
