@@ -6,6 +6,7 @@ import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../common/identity/provid
 import { ChangeSignal } from '../changes';
 import type { GoogleClaims } from '../google/GoogleDirectory';
 import type { MailKind, Mailbox } from '../mailbox';
+import type { SignedInAccount } from '../rules';
 import { normalizeEmail } from './emails';
 import { MIN_PASSWORD_LENGTH, identityError } from './identityErrors';
 import { digest, hashPassword, newSecret, newUid, verifyPassword } from './secrets';
@@ -32,6 +33,8 @@ const accountSchema = z.object({
 
 const sessionSchema = z.object({
   uid: z.string(),
+  /** How the session signed in; sessions saved before it was kept have none. */
+  provider: z.string().optional(),
   createdAt: z.string(),
   revokedAt: z.string().nullable(),
 });
@@ -114,7 +117,7 @@ export class IdentityService {
     // The hash took a moment; another request may have taken the address meanwhile.
     if (this.findByEmail(email)) throw identityError('email-already-in-use');
     const account = this.insert({ email, providerIds: [PASSWORD_PROVIDER], password: hash });
-    return this.openSession(account);
+    return this.openSession(account, PASSWORD_PROVIDER);
   }
 
   async signInWithPassword(rawEmail: string, password: string): Promise<SignedIn> {
@@ -125,7 +128,7 @@ export class IdentityService {
     if (!account.password || !(await verifyPassword(password, account.password))) {
       throw identityError('wrong-password');
     }
-    return this.openSession(account);
+    return this.openSession(account, PASSWORD_PROVIDER);
   }
 
   /**
@@ -146,14 +149,26 @@ export class IdentityService {
           providerIds: [GOOGLE_PROVIDER],
           googleSub: claims.sub,
         });
-    return this.openSession(account);
+    return this.openSession(account, GOOGLE_PROVIDER);
   }
 
   /** The uid behind a live session token, or null. */
   verifyToken(token: string): string | null {
+    return this.signedInAccount(token)?.uid ?? null;
+  }
+
+  /** Who a live session token signs in, as its ID token's claims describe them; else null. */
+  signedInAccount(token: string): SignedInAccount | null {
     const session = this.sessions.get(digest(token));
-    if (!session || session.revokedAt !== null || !this.accounts.has(session.uid)) return null;
-    return session.uid;
+    const account = session && this.accounts.get(session.uid);
+    if (!session || session.revokedAt !== null || !account) return null;
+    return {
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      photoURL: account.photoURL,
+      provider: session.provider ?? account.providerIds[0] ?? PASSWORD_PROVIDER,
+    };
   }
 
   currentUser(token: string): PublicUser {
@@ -246,6 +261,7 @@ export class IdentityService {
     password: string;
     displayName: string | null;
     emailVerified: boolean;
+    photoURL?: string | null;
   }): Promise<PublicUser> {
     const email = this.requireEmail(seed.email);
     if (this.findByEmail(email) || this.accounts.has(seed.uid))
@@ -254,6 +270,7 @@ export class IdentityService {
       uid: seed.uid,
       email,
       displayName: seed.displayName,
+      photoURL: seed.photoURL ?? null,
       emailVerified: seed.emailVerified,
       providerIds: [PASSWORD_PROVIDER],
       password: await hashPassword(seed.password),
@@ -333,10 +350,11 @@ export class IdentityService {
     return account;
   }
 
-  private openSession(account: Account): SignedIn {
+  private openSession(account: Account, provider: string): SignedIn {
     const token = newSecret();
     this.sessions.set(digest(token), {
       uid: account.uid,
+      provider,
       createdAt: this.now().toISOString(),
       revokedAt: null,
     });
