@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { StoreEngine } from '../common/engine';
 import type { StoreWrite } from '../common/engine';
+import { RulesJudge } from '../sandbox/rules';
+import { PRODUCTION_RULES_FILE } from '../sandbox/server';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../common/store';
@@ -84,17 +86,30 @@ async function redeliveryTime(size: number, live: Query): Promise<number> {
   return median(samples);
 }
 
-/** Median milliseconds of one get + update transaction through a loopback store socket. */
+const BENCH_PLAYER = {
+  uid: 'bench',
+  email: 'bench@example.com',
+  emailVerified: true,
+  photoURL: null,
+  provider: 'password',
+};
+
+/**
+ * Median milliseconds of one get + update transaction through a loopback store socket, judged
+ * by the production rules.
+ */
 async function transactionRoundTrip(): Promise<number> {
   const engine = new StoreEngine();
   engine.commit([
-    { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { deposit_balance: 1e6 } },
+    { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { name: 'Bench 0' } },
   ]);
+  const rules = RulesJudge.fromFile(PRODUCTION_RULES_FILE);
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) =>
     handleStoreConnection(socket, {
       engine,
-      verifyToken: (token) => (token === 'bench-token' ? 'bench' : null),
+      rules,
+      signedIn: (token) => (token === 'bench-token' ? BENCH_PLAYER : null),
     }),
   );
   await new Promise((resolve) => server.once('listening', resolve));
@@ -106,8 +121,8 @@ async function transactionRoundTrip(): Promise<number> {
   const ref = docRef(Collections.users, 'bench');
   const charge = () =>
     store.runTransaction(async (tx) => {
-      const balance = (await tx.get(ref)).data?.deposit_balance as number;
-      tx.update(ref, { deposit_balance: balance - 1 });
+      const name = (await tx.get(ref)).data?.name as string;
+      tx.update(ref, { name: `Bench ${Number(name.slice(6)) + 1}` });
     });
   await charge();
   const samples: number[] = [];

@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 export const USAGE =
-  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL]';
+  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL] [--log-denials]';
 
 export interface CliOptions {
   readonly port: number;
@@ -11,6 +11,8 @@ export interface CliOptions {
   readonly staticDir: string | undefined;
   readonly reset: boolean;
   readonly publicUrl: string | undefined;
+  /** Print why the store's rules refused each refused request. */
+  readonly logDenials: boolean;
 }
 
 export function parseCli(argv: readonly string[]): CliOptions {
@@ -22,6 +24,7 @@ export function parseCli(argv: readonly string[]): CliOptions {
       static: { type: 'string' },
       reset: { type: 'boolean', default: false },
       'public-url': { type: 'string' },
+      'log-denials': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -35,5 +38,6 @@ export function parseCli(argv: readonly string[]): CliOptions {
     staticDir: values.static,
     reset: values.reset,
     publicUrl: values['public-url'],
+    logDenials: values['log-denials'],
   };
 }

@@ -2,6 +2,7 @@
 // the Google stand-in, analytics and the operator console, with state kept in a data folder.
 
 import { createServer } from 'node:http';
+import path from 'node:path';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -23,6 +24,7 @@ import { DataFolder } from './persistence';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
 import { reminderRoutes } from './reminders/reminderRoutes';
+import { RulesJudge } from './rules';
 import { handleStoreConnection } from './storeSocket';
 
 export interface SandboxServerOptions {
@@ -37,7 +39,13 @@ export interface SandboxServerOptions {
   readonly publicUrl?: string;
   /** The demo login's password; by default the SANDBOX_DEMO_PASSWORD setting. */
   readonly demoPassword?: string;
+  /** The store's access rules; by default the production file, firestore.rules. */
+  readonly rulesFile?: string;
+  /** Prints why the rules refused each refused store request (which rule, which document). */
+  readonly logDenials?: boolean;
 }
+
+export const PRODUCTION_RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
 
 export interface SandboxServer {
   readonly url: string;
@@ -100,6 +108,8 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 export async function startSandboxServer(options: SandboxServerOptions): Promise<SandboxServer> {
+  // A rules file outside the interpreter's subset stops the server here.
+  const rules = RulesJudge.fromFile(options.rulesFile ?? PRODUCTION_RULES_FILE);
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const publicHost = publicUrl ? new URL(publicUrl).hostname : null;
   const services = createServices(() => publicUrl);
@@ -190,7 +200,11 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     sockets.handleUpgrade(req, socket, head, (ws) => {
       handleStoreConnection(ws, {
         engine: services.engine,
-        verifyToken: (token) => services.identity.verifyToken(token),
+        rules,
+        signedIn: (token) => services.identity.signedInAccount(token),
+        onDenied: options.logDenials
+          ? (reason) => console.info(`Store refused: ${reason}`)
+          : undefined,
       });
     });
   }

@@ -1,39 +1,37 @@
 // The server end of the store socket: one session per connection, requests handled one at a
-// time in arrival order, every request checked for a signed-in user and against the access
-// policy.
+// time in arrival order, every request judged by the store's access rules for its caller.
 
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../common/store';
 import { StoreError } from '../common/store';
-import type { DocumentChange, StoreEngine, StoreWrite } from '../common/engine';
+import type { PendingCommit, StoreEngine, StoreWrite } from '../common/engine';
 import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../common/wire/protocol';
 import { isRequestOp } from '../common/wire/protocol';
 import { requestSchemas } from '../common/wire/requestSchemas';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
-import { mayQuery, mayRead, mayWrite } from './storePolicy';
+import type { RulesJudge, SignedInAccount } from './rules';
+import { StoreAccess } from './storeAccess';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
-  /** The uid of a valid session token, else null. */
-  verifyToken(token: string): string | null;
+  /** The store's access rules, loaded once by the server. */
+  readonly rules: RulesJudge;
+  /** Who a valid session token signs in, with the claims the rules read; else null. */
+  signedIn(token: string): SignedInAccount | null;
+  /** Hears why the rules refused a request. */
+  readonly onDenied?: (reason: string) => void;
 }
 
-/** The signed-in user a request or a listener acts for. */
+/** Who a request or a listener acts for: a signed-in account, or nobody (no token). */
 interface Caller {
-  readonly uid: string;
-  readonly token: string;
+  readonly token: string | null;
+  readonly account: SignedInAccount | null;
 }
 
 type Request<O extends RequestOp> = Extract<WireRequest, { op: O }>;
 
-const PERMISSION_DENIED = 'Missing or insufficient permissions.';
-
 function malformed(message: string): StoreError {
   return new StoreError('invalid-argument', message);
-}
-
-function permissionDenied(): StoreError {
-  return new StoreError('permission-denied', PERMISSION_DENIED);
 }
 
 function unauthenticated(): StoreError {
@@ -88,12 +86,15 @@ function textOf(data: RawData): string {
 
 class StoreSession {
   private readonly watches = new Map<number, () => void>();
+  private readonly access: StoreAccess;
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: StoreSocketDeps,
-  ) {}
+  ) {
+    this.access = new StoreAccess(deps.rules, deps.engine, deps.onDenied);
+  }
 
   receive(data: RawData, isBinary: boolean): void {
     this.handle(isBinary ? null : textOf(data));
@@ -125,16 +126,18 @@ class StoreSession {
       return;
     }
     const caller = this.authenticate(request.token);
-    const { uid } = caller;
     switch (request.op) {
       case 'get':
-        return this.reply(request.rid, this.readDocument(uid, request.ref));
+        return this.reply(request.rid, this.readDocument(caller.account, request.ref));
       case 'query':
-        return this.reply(request.rid, this.runQuery(uid, request));
+        return this.reply(request.rid, this.runQuery(caller.account, request));
       case 'count':
-        return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(uid, request)));
+        return this.reply(
+          request.rid,
+          this.deps.engine.count(this.allowedQuery(caller.account, request)),
+        );
       case 'commit':
-        this.commit(uid, request);
+        this.commit(caller.account, request);
         return this.reply(request.rid, null);
       case 'watchDocument':
         return this.watchDocument(caller, request);
@@ -143,48 +146,63 @@ class StoreSession {
     }
   }
 
+  /** A request without a token is judged as nobody's, as the hosted store does; a bad one fails. */
   private authenticate(token: string | null | undefined): Caller {
-    const uid = token ? this.deps.verifyToken(token) : null;
-    if (!token || uid === null) throw unauthenticated();
-    return { uid, token };
+    if (!token) return { token: null, account: null };
+    const account = this.deps.signedIn(token);
+    if (account === null) throw unauthenticated();
+    return { token, account };
   }
 
-  /** The caller's uid while their session lasts; a listener ends with the session. */
-  private stillSignedIn({ uid, token }: Caller): string {
-    if (this.deps.verifyToken(token) !== uid) throw unauthenticated();
-    return uid;
+  /** The caller as their session stands now; a listener ends with the session. */
+  private stillSignedIn({ token, account }: Caller): SignedInAccount | null {
+    if (token === null || account === null) return null;
+    const now = this.deps.signedIn(token);
+    if (now?.uid !== account.uid) throw unauthenticated();
+    return now;
   }
 
-  private readDocument(uid: string, ref: DocRef): WireDocument {
+  private readDocument(caller: SignedInAccount | null, ref: DocRef): WireDocument {
     const { snapshot, version } = this.deps.engine.readDocument(ref);
-    return this.readable(uid, snapshot, version);
+    return this.readable(caller, snapshot, version);
   }
 
-  /** The document as sent, when the user may read it. */
-  private readable(uid: string, snapshot: DocumentSnapshot, version: number): WireDocument {
-    if (!mayRead(uid, snapshot.ref, snapshot.data)) throw permissionDenied();
+  /** The document as sent, when the caller may read it. */
+  private readable(
+    caller: SignedInAccount | null,
+    snapshot: DocumentSnapshot,
+    version: number,
+  ): WireDocument {
+    this.access.checkGet(caller, snapshot.ref, this.deps.engine.now());
     return encodeDocument(snapshot, version);
   }
 
-  private allowedQuery(uid: string, request: Request<'query' | 'count' | 'watchQuery'>): Query {
+  private allowedQuery(
+    caller: SignedInAccount | null,
+    request: Request<'query' | 'count' | 'watchQuery'>,
+  ): Query {
     const query = decodeQuery(request.query);
-    if (!mayQuery(uid, query)) throw permissionDenied();
+    this.access.checkQuery(caller, query, this.deps.engine.now());
     return query;
   }
 
-  private runQuery(uid: string, request: Request<'query'>): WireDocument[] {
+  private runQuery(caller: SignedInAccount | null, request: Request<'query'>): WireDocument[] {
     const { engine } = this.deps;
     return engine
-      .runQuery(this.allowedQuery(uid, request))
+      .runQuery(this.allowedQuery(caller, request))
       .map((snapshot) => encodeDocument(snapshot, engine.versionOf(snapshot)));
   }
 
-  private commit(uid: string, request: Request<'commit'>): void {
+  /** Judged as a whole, at the time the commit then stores for its server timestamps. */
+  private commit(caller: SignedInAccount | null, request: Request<'commit'>): void {
+    const { engine } = this.deps;
+    const { access } = this;
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
-    const authorize = (change: DocumentChange): void => {
-      if (!mayWrite(uid, change)) throw permissionDenied();
-    };
-    this.deps.engine.commit(writes, request.preconditions, { authorize });
+    const time = engine.now();
+    // After the preconditions: a transaction that read a changed document is told so (and
+    // retries), not refused for the state it did not see.
+    const authorize = ({ changes }: PendingCommit) => access.checkCommit(caller, changes, time);
+    engine.commit(writes, request.preconditions, { time, authorize });
   }
 
   private claimWatch(rid: number): void {
@@ -210,12 +228,13 @@ class StoreSession {
   private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
-    const query = this.allowedQuery(caller.uid, request);
+    const query = this.allowedQuery(caller.account, request);
     let reset = true;
     const stop = this.deps.engine.watchQuery(query, {
       next: (_result, changes) =>
         this.deliver(rid, () => {
-          this.stillSignedIn(caller);
+          // Judged again at each delivery: a listener whose access ended is ended.
+          this.access.checkQuery(this.stillSignedIn(caller), query, this.deps.engine.now());
           const message: ServerMessage = {
             type: 'changes',
             watch: rid,

@@ -30,9 +30,23 @@ export interface DocumentChange {
   readonly after: DocumentData | undefined;
 }
 
+/** A commit as a whole, for an access check before anything of it lands. */
+export interface PendingCommit {
+  readonly writes: readonly StoreWrite[];
+  /** Every document the commit writes, before and after. */
+  readonly changes: readonly DocumentChange[];
+  /** Any document as it will be once the commit has landed (undefined: missing). */
+  after(ref: DocRef): DocumentData | undefined;
+}
+
 export interface CommitOptions {
   /** Throws to refuse the commit; nothing of it lands. */
-  readonly authorize?: (change: DocumentChange) => void;
+  readonly authorize?: (commit: PendingCommit) => void;
+  /**
+   * The commit's time, which its server timestamps take: the request time an access check
+   * judged it at (from `now()`). By default the engine's clock at the commit.
+   */
+  readonly time?: Timestamp;
 }
 
 export interface VersionedSnapshot {
@@ -90,6 +104,11 @@ export class StoreEngine {
     this.indexes = options.indexes ?? declaredIndexes;
   }
 
+  /** The engine's clock, at the precision commits store times at. */
+  now(): Timestamp {
+    return truncateToMicros(this.clock());
+  }
+
   // Reads
 
   readDocument(ref: DocRef): VersionedSnapshot {
@@ -143,15 +162,20 @@ export class StoreEngine {
     }
     writes.forEach(validateWrite);
     for (const precondition of preconditions) this.checkPrecondition(precondition);
-    const time = truncateToMicros(this.clock());
+    const time = truncateToMicros(options.time ?? this.clock());
     const touched = this.applyAll(writes, time);
-    for (const change of touched.values()) {
-      options.authorize?.({
-        ref: change.ref,
-        before: change.before?.snapshot.data,
-        after: change.after,
-      });
-    }
+    options.authorize?.({
+      writes,
+      changes: [...touched.values()].map(({ ref, before, after }) => ({
+        ref,
+        before: before?.snapshot.data,
+        after,
+      })),
+      after: (ref) => {
+        const change = touched.get(refPath(ref));
+        return change === undefined ? this.stored(ref)?.snapshot.data : change.after;
+      },
+    });
     this.publish(this.install(touched.values(), time));
     return time;
   }

@@ -7,6 +7,7 @@ export type {
   DocumentChange,
   DocumentObserver,
   EngineOptions,
+  PendingCommit,
   QueryObserver,
   VersionedSnapshot,
 } from './StoreEngine';

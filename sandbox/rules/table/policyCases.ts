@@ -427,6 +427,11 @@ export function policyCases(now: Timestamp): RulesCase[] {
     },
   );
   // A player with fractional balances: the split's doubles must match to the last bit.
+  const noCount = withDocs({
+    ref: match('m-paid'),
+    data: buildMatch({ entry_fee: 30, filled_slots: undefined }),
+  });
+  // A player with fractional balances: the split's doubles must match to the last bit.
   const cents = withDocs(
     {
       ref: user(alice.uid),
@@ -630,8 +635,23 @@ export function policyCases(now: Timestamp): RulesCase[] {
     deny('another player profile edited', alice, commit(update(user(bob.uid), { name: 'Bobby' }))),
     deny('experience raised', alice, commit(update(user(alice.uid), { exp: 10_000 }))),
     deny('an unknown field added', alice, commit(update(user(alice.uid), { is_admin: true }))),
+    allow(
+      'a name saved while another field of the profile is malformed',
+      alice,
+      commit(update(user(alice.uid), { name: 'Alice' })),
+      withDocs({
+        ref: user(alice.uid),
+        data: { ...buildUserProfile({ leaderboard_id: 1 }), exp: 'x' },
+      }),
+    ),
+    deny('experience reset to 0', alice, commit(update(user(alice.uid), { exp: 0 }))),
 
     // Balances
+    deny(
+      'a balance turned into text',
+      alice,
+      commit(update(user(alice.uid), { deposit_balance: '1' })),
+    ),
     deny('own balance raised', alice, commit(update(user(alice.uid), { winning_balance: 1000 }))),
     deny(
       'own balance raised with a ledger pointer to an old record',
@@ -781,6 +801,35 @@ export function policyCases(now: Timestamp): RulesCase[] {
       }),
     ),
     deny('a join of a full match', alice, joinCommit(base, alice.uid, 'm-full')),
+    allow(
+      'the first join of a match without a slot count',
+      alice,
+      joinCommit(noCount, alice.uid, 'm-paid'),
+      noCount,
+    ),
+    deny(
+      'an entry under the own id naming another player',
+      alice,
+      joinCommit(base, alice.uid, 'm-free', { entry: patch({ user_id: bob.uid }) }),
+    ),
+    deny(
+      'a join charge under another player entry id',
+      alice,
+      commit(
+        set(record(entryId(bob.uid, 'm-free')), {
+          user_id: alice.uid,
+          type: 'join',
+          amount: 0,
+          bonus_used: 0,
+          deposit_used: 0,
+          winning_used: 0,
+          reference_id: entryId(bob.uid, 'm-free'),
+          created_at: serverTimestamp(),
+        }),
+      ),
+    ),
+    deny('a match created', alice, commit(set(match('m-new'), buildMatch()))),
+    deny('a match deleted', alice, commit(remove(match('m-paid')))),
     deny('a join of a cancelled match', alice, joinCommit(base, alice.uid, 'm-cancelled')),
     deny(
       'a join that moves filled_slots by 2',
@@ -1056,6 +1105,18 @@ export function policyCases(now: Timestamp): RulesCase[] {
       commit(update(record(PENDING_WITHDRAWAL_ID), { amount: 1 })),
     ),
     deny('own record deleted', alice, commit(remove(record(entryId(alice.uid, 'm-soon'))))),
+    deny('another player record deleted', alice, commit(remove(record('dep_pay_bob1')))),
+    deny('a missing record deleted', alice, commit(remove(record('no-such-record')))),
+    deny(
+      'another player record taken over',
+      alice,
+      commit(update(record('dep_pay_bob1'), { user_id: alice.uid })),
+    ),
+    deny(
+      'a withdrawal filed for another player',
+      alice,
+      withdrawalCommit(now, { record: patch({ user_id: bob.uid }) }),
+    ),
     allow('own payout details read', alice, get(payout(alice.uid))),
     allow('own payout details read while missing', bob, get(payout(bob.uid))),
     deny('another player payout details read', bob, get(payout(alice.uid))),
@@ -1073,6 +1134,17 @@ export function policyCases(now: Timestamp): RulesCase[] {
       ),
     ),
     deny('payout details listed', alice, list(query(Collections.payoutDetails))),
+    deny(
+      'payout details with a field of their own',
+      alice,
+      commit(set(payout(alice.uid), { upi_id: 'a@upi', is_admin: true })),
+    ),
+    deny('a payout detail as a number', alice, commit(set(payout(alice.uid), { bank_acc: 42 }))),
+    deny(
+      'own transactions listed by amount, not by owner',
+      alice,
+      list(query(Collections.transactions, where('amount', '>', 0))),
+    ),
 
     // Listeners and counts, judged when they are opened
     allow('the own users document followed live', alice, watch(user(alice.uid))),
@@ -1119,6 +1191,25 @@ export function policyCases(now: Timestamp): RulesCase[] {
       commit(set(docRef(Collections.leaderboards, 'bucket_9'), { number: 9 })),
     ),
     deny('the operator log read', alice, get(docRef(ServerCollections.operatorLog, 'op-1'))),
+    deny(
+      'an operator log entry written',
+      alice,
+      commit(
+        set(docRef(ServerCollections.operatorLog, 'op-2'), {
+          action: 'grant_bonus',
+          at: now,
+          summary: 'Free money',
+          user_id: alice.uid,
+          amount: 500,
+        }),
+      ),
+    ),
+    deny(
+      'own payment orders listed',
+      alice,
+      list(query(ServerCollections.paymentOrders, where('user_id', '==', alice.uid))),
+    ),
+    deny('a payment order read', alice, get(docRef(ServerCollections.paymentOrders, 'order_1'))),
     deny(
       'a payment order written',
       alice,
