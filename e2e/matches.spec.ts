@@ -151,7 +151,9 @@ test('a match without a start time has no credentials block', async ({ page }) =
 
 test('at 320 px a match card keeps its slot and date lines whole', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 800 });
-  const start = new Date(2026, 11, 20, 15, 55);
+  // 20 December at 15:55 of next year: always ahead, so the card is listed.
+  const year = new Date().getFullYear() + 1;
+  const start = new Date(year, 11, 20, 15, 55);
   await putSoloPerKill('e2e_narrow', 9301, {
     min_players: 12,
     total_slots: 48,
@@ -164,7 +166,7 @@ test('at 320 px a match card keeps its slot and date lines whole', async ({ page
   const slots = card.locator('.kv-match-card-slots');
   const when = card.locator('.kv-match-card-when');
   await expect(slots).toHaveText('Min Player: 12 Max: 48');
-  await expect(when).toHaveText('20/12/2026 | 3:55 PM');
+  await expect(when).toHaveText(`20/12/${year} | 3:55 PM`);
   for (const line of [slots, when]) {
     const lines = await line.evaluate((element) => {
       const range = document.createRange();

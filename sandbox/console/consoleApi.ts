@@ -3,19 +3,28 @@
 // engine: operators write outside the client and its access policy.
 
 import { z } from 'zod';
-import type { StoreEngine, StoreWrite } from '../../common/engine';
+import type { StoreEngine } from '../../common/engine';
 import { decodeWriteData, encodeData, generateId } from '../../common/engine';
 import type { DocRef, WriteData } from '../../common/store';
-import { Collections, StoreError, Timestamp, docRef, serverTimestamp } from '../../common/store';
-import { HttpError, notFound } from '../http/errors';
+import {
+  CANCELLED_MATCH_STATUS,
+  Collections,
+  StoreError,
+  Timestamp,
+  docRef,
+  serverTimestamp,
+} from '../../common/store';
+import { HttpError, badRequest, notFound } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Handler, RequestContext, Route } from '../http/router';
+import { editorWrites, quickActionWrites } from '../operator/editorLog';
+import { logWrite } from '../operator/operatorLog';
 import type { SandboxServices } from '../services';
+import { operatorRoutes } from './operatorRoutes';
 
 export const CONSOLE_COLLECTIONS: readonly string[] = Object.values(Collections);
 
 const DOCUMENT_BODY_LIMIT = 1024 * 1024;
-/** The match's room fields: older tools kept the credentials there, where every player reads. */
 const ROOM_FIELDS = ['room_id', 'room_password', 'room_uploaded_at'];
 
 const documentSchema = z.object({ data: z.unknown() });
@@ -117,7 +126,8 @@ function documentRoutes(engine: StoreEngine): Route[] {
       handler: guarded(async (ctx) => {
         const ref = docRef(collectionOf(ctx), ctx.params.id ?? '');
         const { data } = await readJsonWith(ctx.req, documentSchema, DOCUMENT_BODY_LIMIT);
-        engine.commit([{ kind: 'set', ref, data: decodeWriteData(data) }]);
+        const write = { kind: 'set', ref, data: decodeWriteData(data) } as const;
+        engine.commit(editorWrites(write, engine.getDocument(ref).data));
         sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
@@ -131,7 +141,7 @@ function documentRoutes(engine: StoreEngine): Route[] {
         const data = decodeWriteData(body.data);
         // Version 0: the document must not exist yet.
         try {
-          engine.commit([{ kind: 'set', ref, data }], [{ ref, version: 0 }]);
+          engine.commit(editorWrites({ kind: 'set', ref, data }, undefined), [{ ref, version: 0 }]);
         } catch (error) {
           if (error instanceof StoreError && error.code === 'aborted') {
             throw new HttpError(
@@ -149,31 +159,19 @@ function documentRoutes(engine: StoreEngine): Route[] {
       method: 'DELETE',
       path: `${path}/:id`,
       handler: guarded((ctx) => {
-        engine.commit([{ kind: 'delete', ref: docRef(collectionOf(ctx), ctx.params.id ?? '') }]);
+        const ref = docRef(collectionOf(ctx), ctx.params.id ?? '');
+        engine.commit(editorWrites({ kind: 'delete', ref }, engine.getDocument(ref).data));
         sendJson(ctx.res, 200, {});
       }),
     },
   ];
 }
 
-const roomRef = (match: DocRef): DocRef => docRef(Collections.matchRooms, match.id);
-
-/**
- * Writes (or deletes) the match's room document and, in the same commit, takes the room fields
- * out of the match, adding `extra` to it.
- */
-function replaceRoom(engine: StoreEngine, match: DocRef, room: StoreWrite, extra: WriteData = {}) {
-  const { snapshot, version } = engine.readDocument(match);
-  const kept = Object.entries(snapshot.data ?? {}).filter(([key]) => !ROOM_FIELDS.includes(key));
-  const data: WriteData = { ...Object.fromEntries(kept), ...extra };
-  engine.commit([room, { kind: 'set', ref: match, data }], [{ ref: match, version }]);
-}
-
 function matchRoutes(engine: StoreEngine): Route[] {
   const path = '/console/api/matches/:id';
-  const update = (ctx: RequestContext, data: WriteData): void => {
+  const update = (ctx: RequestContext, data: WriteData, action: string): void => {
     const ref = existingMatch(engine, ctx.params.id ?? '');
-    engine.commit([{ kind: 'update', ref, data }]);
+    engine.commit(quickActionWrites(ref, data, action));
     sendJson(ctx.res, 200, describeDocument(engine, ref));
   };
   return [
@@ -181,17 +179,12 @@ function matchRoutes(engine: StoreEngine): Route[] {
       method: 'POST',
       path: `${path}/room`,
       handler: guarded(async (ctx) => {
-        const room = await readJsonWith(ctx.req, roomSchema);
-        const ref = existingMatch(engine, ctx.params.id ?? '');
-        replaceRoom(
-          engine,
-          ref,
-          { kind: 'set', ref: roomRef(ref), data: room },
-          {
-            room_uploaded_at: serverTimestamp(),
-          },
+        const { room_id, room_password } = await readJsonWith(ctx.req, roomSchema);
+        update(
+          ctx,
+          { room_id, room_password, room_uploaded_at: serverTimestamp() },
+          'set_room_fields',
         );
-        sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
     {
@@ -199,7 +192,15 @@ function matchRoutes(engine: StoreEngine): Route[] {
       path: `${path}/room`,
       handler: guarded((ctx) => {
         const ref = existingMatch(engine, ctx.params.id ?? '');
-        replaceRoom(engine, ref, { kind: 'delete', ref: roomRef(ref) });
+        const { snapshot, version } = engine.readDocument(ref);
+        const data = Object.fromEntries(
+          Object.entries(snapshot.data ?? {}).filter(([key]) => !ROOM_FIELDS.includes(key)),
+        );
+        const summary = `Quick action on ${ref.id}: cleared the room fields`;
+        engine.commit(
+          [{ kind: 'set', ref, data }, logWrite({ action: 'clear_room_fields', summary })],
+          [{ ref, version }],
+        );
         sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
@@ -208,7 +209,10 @@ function matchRoutes(engine: StoreEngine): Route[] {
       path: `${path}/status`,
       handler: guarded(async (ctx) => {
         const { status } = await readJsonWith(ctx.req, statusSchema);
-        update(ctx, { status });
+        if (status === CANCELLED_MATCH_STATUS) {
+          throw badRequest('Cancel a match from the Matches panel, which refunds its entries.');
+        }
+        update(ctx, { status }, 'set_status');
       }),
     },
     {
@@ -218,7 +222,7 @@ function matchRoutes(engine: StoreEngine): Route[] {
         const body = await readJsonWith(ctx.req, timeSchema);
         const millis =
           'at' in body ? Date.parse(body.at) : Date.now() + body.startsInMinutes * 60_000;
-        update(ctx, { match_time: Timestamp.fromMillis(millis) });
+        update(ctx, { match_time: Timestamp.fromMillis(millis) }, 'set_start_time');
       }),
     },
   ];
@@ -258,6 +262,7 @@ export function consoleApiRoutes(services: SandboxServices, reset: () => Promise
     ...documentRoutes(services.engine),
     ...matchRoutes(services.engine),
     ...accountRoutes(services),
+    ...operatorRoutes(services),
     {
       method: 'POST',
       path: '/console/api/reset',

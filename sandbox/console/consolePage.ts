@@ -31,7 +31,7 @@ const STYLE = `
   button { font: inherit; padding: 6px 12px; border: 1px solid #75abe2; border-radius: 6px; background: #75abe2; color: #10122a; cursor: pointer; }
   button:hover { filter: brightness(1.05); }
   button:focus-visible, a:focus-visible, input:focus-visible, select:focus-visible, textarea:focus-visible { outline: 3px solid #252849; outline-offset: 1px; }
-  button.danger { background: #f44336; border-color: #f44336; color: #fff; }
+  button.danger { background: #c62828; border-color: #c62828; color: #fff; }
   .documents { display: grid; grid-template-columns: minmax(220px, 1fr) 3fr; gap: 16px; }
   .doc-list { list-style: none; margin: 0; padding: 0; max-height: 620px; overflow: auto; border: 1px solid #e0e2ef; border-radius: 6px; }
   .doc-list button.doc { display: block; width: 100%; text-align: left; background: transparent; border: 0; border-bottom: 1px solid #eef0f7; border-radius: 0; font-family: ui-monospace, monospace; font-size: .8rem; overflow-wrap: anywhere; }
@@ -43,8 +43,14 @@ const STYLE = `
   .mail { border-bottom: 1px solid #eef0f7; padding: 4px 0 8px; }
   .mail a { overflow-wrap: anywhere; }
   .muted { color: #6b6f8e; font-size: .85rem; }
-  .status { min-height: 1.4em; color: #1b5e20; }
+  .status { position: sticky; top: 0; z-index: 1; min-height: 1.4em; margin: 0; padding: 6px 0; background: #f4f5fb; color: #1b5e20; }
   .status.error { color: #b71c1c; }
+  button:disabled { opacity: .5; cursor: default; }
+  .row-actions { display: flex; flex-wrap: wrap; gap: 4px; }
+  .work-area:not(:empty) { border-top: 1px solid #e0e2ef; margin-top: 12px; padding-top: 4px; }
+  .warning { padding: 8px 12px; border-radius: 6px; background: #fff3e0; color: #8a3b00; }
+  .clean { color: #1b5e20; font-weight: 600; }
+  .error-text { color: #b71c1c; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
 `;
 

@@ -3,7 +3,7 @@ import { StoreEngine } from '../../common/engine';
 import type { DocumentData } from '../../common/store';
 import { Collections, ServerCollections, docRef } from '../../common/store';
 import { auditLedger, ledgerInputOf, toPaise } from '../../common/wallet';
-import { adminStore } from './adminStore';
+import { adminStore } from '../adminStore';
 import type { CheckoutResult } from './SandboxGateway';
 import { SandboxGateway } from './SandboxGateway';
 import { CLAIM_MISMATCH_ACTION, PaymentsBackend, depositRecordId } from './PaymentsBackend';

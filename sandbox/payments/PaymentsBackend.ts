@@ -3,7 +3,7 @@
 // exactly once, whether the app's verification, the gateway's webhook or a reconciliation run
 // gets there first. What a production backend must check is all here.
 
-import type { DocumentStore, Transaction } from '../../common/store';
+import type { Transaction } from '../../common/store';
 import {
   Collections,
   ServerCollections,
@@ -14,13 +14,11 @@ import {
   where,
 } from '../../common/store';
 import { toPaise } from '../../common/wallet';
+import type { AdminStore } from '../adminStore';
 import type { CapturedPayment, GatewaySecrets, PaymentGateway } from './gateway';
 import { PAYMENT_CAPTURED_EVENT } from './gateway';
 import { jsonObjectOf, parseCreateOrder, parseVerify } from './requests';
 import { paymentSignature, signatureMatches, webhookSignature } from './signatures';
-
-/** The store as the backend uses it: the administrator's path, not judged by client rules. */
-export type AdminStore = Pick<DocumentStore, 'get' | 'getQuery' | 'runTransaction'>;
 
 export type ReplyBody = Readonly<Record<string, string | number | boolean>>;
 

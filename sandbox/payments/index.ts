@@ -9,7 +9,7 @@ import { ServerCollections } from '../../common/store';
 import { badRequest } from '../http/errors';
 import { readJsonWith, sendJson } from '../http/io';
 import type { Route } from '../http/router';
-import { adminStore } from './adminStore';
+import { adminStore } from '../adminStore';
 import type { CreateOrderReplyMode } from './createOrderReplies';
 import { CREATE_ORDER_REPLY_MODES, isCreateOrderReplyMode } from './createOrderReplies';
 import { PaymentsBackend } from './PaymentsBackend';

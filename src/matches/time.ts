@@ -1,8 +1,8 @@
+import { REVEAL_LEAD_MICROS } from '../../common/rooms';
 import type { MatchRecord } from '../store';
 import { Timestamp } from '../store';
 
-/** Room credentials show from this long before the start. */
-export const REVEAL_LEAD_MICROS = 10 * 60 * 1_000_000;
+export { REVEAL_LEAD_MICROS };
 
 /** The phone's clock at the microsecond precision start times are compared at. */
 export function nowMicros(): number {

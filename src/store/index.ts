@@ -1,4 +1,3 @@
 export * from '../../common/store';
-export * from './fields';
-export * from './records';
+export * from '../../common/records';
 export * from './watch';

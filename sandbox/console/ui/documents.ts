@@ -196,7 +196,6 @@ function matchActionsFor(
         { id: 'status-values' },
         h('option', { value: 'upcoming' }),
         h('option', { value: 'completed' }),
-        h('option', { value: 'cancelled' }),
       ),
       button('Set status', () =>
         run(() => api.post(`${path}/status`, { status: status.value }), 'Status set.'),

@@ -51,3 +51,10 @@ export function formatTime(iso: string): string {
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
 }
+
+/** A named form that never submits itself: its buttons do the work. */
+export function form(label: string, ...children: Parameters<typeof h>[2][]): HTMLFormElement {
+  const element = h('form', { 'aria-label': label }, ...children);
+  element.addEventListener('submit', (event) => event.preventDefault());
+  return element;
+}

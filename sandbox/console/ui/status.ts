@@ -12,11 +12,14 @@ export function report(message: string, isError = false): void {
   region.classList.toggle('error', isError);
 }
 
-/** Runs an action and reports its outcome; failures show their message. */
-export async function act(action: () => Promise<unknown>, success: string): Promise<boolean> {
+/** Runs an action and reports its outcome, which may tell of its result; failures show their message. */
+export async function act<T>(
+  action: () => Promise<T>,
+  success: string | ((result: T) => string),
+): Promise<boolean> {
   try {
-    await action();
-    report(success);
+    const result = await action();
+    report(typeof success === 'string' ? success : success(result));
     return true;
   } catch (error) {
     report(error instanceof Error ? error.message : String(error), true);

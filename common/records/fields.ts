@@ -1,8 +1,8 @@
 // Typed field readers: a missing or null field is absent; a present field of the wrong type
 // makes the record unreadable, with an error that names the field.
 
-import type { DocumentData, StoreValue } from '../../common/store';
-import { Timestamp } from '../../common/store';
+import type { DocumentData, StoreValue } from '../store';
+import { Timestamp } from '../store';
 
 export class RecordReadError extends Error {
   readonly field: string;

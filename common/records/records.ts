@@ -1,7 +1,7 @@
 // The stored records: their collections, shapes and readers with the defaults readers apply.
 
-import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../../common/store';
-import { refPath } from '../../common/store';
+import type { DocumentData, DocumentSnapshot, StoreValue, Timestamp } from '../store';
+import { refPath } from '../store';
 import {
   RecordReadError,
   optionalBoolean,

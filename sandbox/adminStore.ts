@@ -1,9 +1,12 @@
-// The store engine as the payments backend reaches it: the administrator's path, straight to
+// The store engine as the server's own handlers reach it: the administrator's path, straight to
 // the engine and outside the client access policy, with transactions run as clients run them.
 
-import type { StoreEngine, TransactionBackend } from '../../common/engine';
-import { runTransaction } from '../../common/engine';
-import type { AdminStore } from './PaymentsBackend';
+import type { StoreEngine, TransactionBackend } from '../common/engine';
+import { runTransaction } from '../common/engine';
+import type { DocumentStore } from '../common/store';
+
+/** The store as the server uses it: not judged by client rules. */
+export type AdminStore = Pick<DocumentStore, 'get' | 'getQuery' | 'runTransaction'>;
 
 /** A short wait between attempts: the only competitors are the server's own handlers. */
 const serverBackoff = (): Promise<void> =>

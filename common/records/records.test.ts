@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData, DocumentSnapshot } from '../../common/store';
-import { Timestamp, entryId } from '../../common/store';
+import type { DocumentData, DocumentSnapshot } from '../store';
+import { Timestamp, entryId } from '../store';
 import {
   readLeaderboardBucket,
   readMatchEntry,
