@@ -270,6 +270,7 @@ function joinCommit(
     winning: balance('winning_balance'),
   });
   const id = entryId(uid, matchId);
+  const falls = split.bonus > 0 || split.deposit > 0 || split.winning > 0;
   const gameId = player[game.game === 'bgmi' ? 'bgmi_user_id' : 'freefire_user_id'] as string;
   return commit(
     ...apply(
@@ -290,15 +291,18 @@ function joinCommit(
       }),
       tamper.match,
     ),
-    ...apply(
-      update(user(uid), {
-        bonus_balance: balance('bonus_balance') - split.bonus,
-        deposit_balance: balance('deposit_balance') - split.deposit,
-        winning_balance: balance('winning_balance') - split.winning,
-        ledger_ref: ledgerPath(id),
-      }),
-      tamper.user,
-    ),
+    // The app writes the balances only when something falls (a tamper may write them anyway).
+    ...(falls || tamper.user !== undefined
+      ? apply(
+          update(user(uid), {
+            bonus_balance: balance('bonus_balance') - split.bonus,
+            deposit_balance: balance('deposit_balance') - split.deposit,
+            winning_balance: balance('winning_balance') - split.winning,
+            ledger_ref: ledgerPath(id),
+          }),
+          tamper.user,
+        )
+      : []),
     ...apply(
       set(record(id), {
         user_id: uid,
@@ -706,10 +710,22 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     allow('a free join', alice, joinCommit(base, alice.uid, 'm-free')),
     allow(
-      'a free join that leaves the users document alone',
+      'a free join that also rewrites the unchanged balances',
       alice,
       joinCommit(base, alice.uid, 'm-free', {
-        user: 'omit',
+        user: ({ ledger_ref: _pointer, ...balances }) => balances,
+      }),
+    ),
+    allow(
+      'a free join of a player whose document lacks some balances',
+      bob,
+      joinCommit(base, bob.uid, 'm-free'),
+    ),
+    deny(
+      'a free join that adds absent balances as 0 without a ledger pointer',
+      bob,
+      joinCommit(base, bob.uid, 'm-free', {
+        user: ({ ledger_ref: _pointer, ...balances }) => balances,
       }),
     ),
     allow(
