@@ -88,6 +88,17 @@ function freshEngine(): StoreEngine {
   return engine;
 }
 
+/** An observer that keeps what it hears. */
+function recording() {
+  const values: unknown[] = [];
+  const errors: unknown[] = [];
+  const observer = {
+    next: (value: unknown) => values.push(value),
+    error: (e: unknown) => errors.push(e),
+  };
+  return { values, errors, observer };
+}
+
 async function failure(promise: Promise<unknown>): Promise<StoreError> {
   const outcome = await promise.then(
     () => new Error('expected the operation to fail'),
@@ -264,12 +275,7 @@ describe('store socket', () => {
       { kind: 'set', ref: alice, data: { member: true } },
     ]);
     const store = client();
-    const values: unknown[] = [];
-    const errors: unknown[] = [];
-    const observer = {
-      next: (value: unknown) => values.push(value),
-      error: (e: unknown) => errors.push(e),
-    };
+    const { values, errors, observer } = recording();
     store.watchDocument(record, observer);
     store.watchQuery(query('clubs'), observer);
     await expect.poll(() => values.length).toBe(2);
@@ -287,12 +293,7 @@ describe('store socket', () => {
   it('ends live listeners once their session has ended', async () => {
     freshEngine().commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { name: 'B' } }]);
     const store = client();
-    const values: unknown[] = [];
-    const errors: unknown[] = [];
-    const observer = {
-      next: (value: unknown) => values.push(value),
-      error: (e: unknown) => errors.push(e),
-    };
+    const { values, errors, observer } = recording();
     store.watchDocument(docRef('users', 'bob'), observer);
     store.watchQuery(query('users'), observer);
     await expect.poll(() => values.length).toBe(2);

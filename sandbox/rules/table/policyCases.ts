@@ -319,6 +319,20 @@ function joinCommit(
   );
 }
 
+/** A "join" record of nothing, by alice, under `id`, written on its own. */
+function aliceFreeCharge(id: string): StoreWrite {
+  return set(record(id), {
+    user_id: alice.uid,
+    type: 'join',
+    amount: 0,
+    bonus_used: 0,
+    deposit_used: 0,
+    winning_used: 0,
+    reference_id: id,
+    created_at: serverTimestamp(),
+  });
+}
+
 /** A join that reuses an existing charge record: entry and slot only, amounts copied. */
 function rejoinCommit(uid: string, matchId: string, filled: number) {
   return commit(
@@ -414,6 +428,14 @@ export function policyCases(now: Timestamp): RulesCase[] {
     operation: Operation,
     seed?: SeedDocument[],
   ) => c(legend, auth, operation, 'deny', seed);
+  /** Each read case, and the same read as a listener, which must get the same verdict. */
+  const alsoLive = (...cases: RulesCase[]): RulesCase[] =>
+    cases.flatMap((rulesCase) => {
+      const { operation } = rulesCase;
+      if (operation.kind === 'commit') throw new Error(`${rulesCase.legend} is not a read.`);
+      const live = { ...rulesCase, legend: `${rulesCase.legend}, followed live` };
+      return [rulesCase, { ...live, operation: { ...operation, live: true } }];
+    });
   const without = (...refs: DocRef[]) =>
     base.filter((doc) => !refs.some((ref) => refPath(ref) === refPath(doc.ref)));
   const patch =
@@ -571,7 +593,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
       list(query(Collections.users, where('leaderboard_id', '==', 1), where('exp', '>', 40))),
     ),
     deny('leaderboard of another bucket', alice, list(usersInBucket(2))),
-    deny('every user listed with one query', alice, list(query(Collections.users))),
+    ...alsoLive(deny('every user listed with one query', alice, list(query(Collections.users)))),
     deny(
       'users listed by e-mail',
       alice,
@@ -681,13 +703,15 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
 
     // Matches and joining
-    allow('the matches are listed', alice, list(query(Collections.matches))),
+    ...alsoLive(allow('the matches are listed', alice, list(query(Collections.matches)))),
     allow('the own entry is read (also while missing)', alice, get(entry(alice.uid, 'm-paid'))),
-    allow(
-      'the player list of a match',
-      alice,
-      list(
-        query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
+    ...alsoLive(
+      allow(
+        'the player list of a match',
+        alice,
+        list(
+          query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
+        ),
       ),
     ),
     allow(
@@ -767,18 +791,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
     deny(
       'a join record created on its own ahead of the join',
       alice,
-      commit(
-        set(record(entryId(alice.uid, 'm-paid')), {
-          user_id: alice.uid,
-          type: 'join',
-          amount: 0,
-          bonus_used: 0,
-          deposit_used: 0,
-          winning_used: 0,
-          reference_id: entryId(alice.uid, 'm-paid'),
-          created_at: serverTimestamp(),
-        }),
-      ),
+      commit(aliceFreeCharge(entryId(alice.uid, 'm-paid'))),
     ),
     deny(
       'a join whose split does not match the fall',
@@ -831,18 +844,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
     deny(
       'a join charge under another player entry id',
       alice,
-      commit(
-        set(record(entryId(bob.uid, 'm-free')), {
-          user_id: alice.uid,
-          type: 'join',
-          amount: 0,
-          bonus_used: 0,
-          deposit_used: 0,
-          winning_used: 0,
-          reference_id: entryId(bob.uid, 'm-free'),
-          created_at: serverTimestamp(),
-        }),
-      ),
+      commit(aliceFreeCharge(entryId(bob.uid, 'm-free'))),
     ),
     deny('a match created', alice, commit(set(match('m-new'), buildMatch()))),
     deny('a match deleted', alice, commit(remove(match('m-paid')))),
@@ -964,14 +966,16 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
 
     // Rooms
-    allow('room read by a joined player just before the start', alice, get(room('m-soon'))),
-    allow(
-      'room read by a joined player when the match has no start time',
-      alice,
-      get(room('m-notime')),
+    ...alsoLive(
+      allow('room read by a joined player just before the start', alice, get(room('m-soon'))),
+      allow(
+        'room read by a joined player when the match has no start time',
+        alice,
+        get(room('m-notime')),
+      ),
+      deny('room read two hours early', alice, get(room('m-later'))),
+      deny('room read without joining', bob, get(room('m-soon'))),
     ),
-    deny('room read two hours early', alice, get(room('m-later'))),
-    deny('room read without joining', bob, get(room('m-soon'))),
     deny('rooms listed', alice, list(query(Collections.matchRooms))),
 
     // Wallet records and payout details
@@ -989,10 +993,12 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     allow('own record read', alice, get(record('dep_pay_alice1'))),
     allow('own charge record read while missing', alice, get(record(entryId(alice.uid, 'm-paid')))),
-    deny(
-      'another player transactions listed',
-      alice,
-      list(query(Collections.transactions, where('user_id', '==', bob.uid))),
+    ...alsoLive(
+      deny(
+        'another player transactions listed',
+        alice,
+        list(query(Collections.transactions, where('user_id', '==', bob.uid))),
+      ),
     ),
     deny('another player record read', alice, get(record('dep_pay_bob1'))),
     deny(
@@ -1135,7 +1141,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     allow('own payout details read', alice, get(payout(alice.uid))),
     allow('own payout details read while missing', bob, get(payout(bob.uid))),
-    deny('another player payout details read', bob, get(payout(alice.uid))),
+    ...alsoLive(deny('another player payout details read', bob, get(payout(alice.uid)))),
     deny(
       'another player payout details written',
       bob,
@@ -1162,30 +1168,8 @@ export function policyCases(now: Timestamp): RulesCase[] {
       list(query(Collections.transactions, where('amount', '>', 0))),
     ),
 
-    // Listeners and counts, judged when they are opened
+    // Listeners (the reads above marked "followed live") and counts, judged when opened
     allow('the own users document followed live', alice, watch(user(alice.uid))),
-    allow('the matches followed live', alice, follow(query(Collections.matches))),
-    allow(
-      'the player list of a match followed live',
-      alice,
-      follow(
-        query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
-      ),
-    ),
-    allow(
-      'the room followed live by a joined player after the reveal',
-      alice,
-      watch(room('m-soon')),
-    ),
-    deny('the room followed live two hours early', alice, watch(room('m-later'))),
-    deny('the room followed live without joining', bob, watch(room('m-soon'))),
-    deny('every user followed live', alice, follow(query(Collections.users))),
-    deny(
-      'another player transactions followed live',
-      alice,
-      follow(query(Collections.transactions, where('user_id', '==', bob.uid))),
-    ),
-    deny('another player payout details followed live', bob, watch(payout(alice.uid))),
     deny('the operator log followed live', alice, follow(query(ServerCollections.operatorLog))),
     deny('every user counted', alice, list(query(Collections.users), true)),
     deny('every transaction counted', alice, list(query(Collections.transactions), true)),
