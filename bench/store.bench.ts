@@ -8,24 +8,16 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { StoreEngine } from '../common/engine';
 import type { StoreWrite } from '../common/engine';
-import { RulesJudge } from '../sandbox/rules';
-import { PRODUCTION_RULES_FILE } from '../sandbox/server';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../common/store';
 import { Collections, Timestamp, docRef, increment, orderBy, query } from '../common/store';
+import { BENCH_TOKEN, benchStoreAccess } from './benchPlayer';
+import { median } from './stats';
 
 const SIZES = [1_000, 10_000];
 const WRITES_PER_SIZE = 200;
 const TRANSACTIONS = 200;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 function matchWrite(index: number): StoreWrite {
   const games = ['freefire', 'bgmi'];
@@ -86,14 +78,6 @@ async function redeliveryTime(size: number, live: Query): Promise<number> {
   return median(samples);
 }
 
-const BENCH_PLAYER = {
-  uid: 'bench',
-  email: 'bench@example.com',
-  emailVerified: true,
-  photoURL: null,
-  provider: 'password',
-};
-
 /**
  * Median milliseconds of one get + update transaction through a loopback store socket, judged
  * by the production rules.
@@ -103,19 +87,13 @@ async function transactionRoundTrip(): Promise<number> {
   engine.commit([
     { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { name: 'Bench 0' } },
   ]);
-  const rules = RulesJudge.fromFile(PRODUCTION_RULES_FILE);
+  const access = benchStoreAccess();
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket) =>
-    handleStoreConnection(socket, {
-      engine,
-      rules,
-      signedIn: (token) => (token === 'bench-token' ? BENCH_PLAYER : null),
-    }),
-  );
+  server.on('connection', (socket) => handleStoreConnection(socket, { engine, ...access }));
   await new Promise((resolve) => server.once('listening', resolve));
   const store = new SandboxDocumentStore({
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    getToken: () => 'bench-token',
+    getToken: () => BENCH_TOKEN,
     createSocket: (url) => new WebSocket(url),
   });
   const ref = docRef(Collections.users, 'bench');

@@ -1,5 +1,7 @@
 // The server end of the store socket: one session per connection, requests handled one at a
-// time in arrival order, every request judged by the store's access rules for its caller.
+// time in arrival order, every request checked for a signed-in user, against the user's quotas
+// and judged by the store's access rules for the caller's claims. Nothing leaves before the
+// writes it may show are on disk.
 
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../common/store';
@@ -11,21 +13,34 @@ import { requestSchemas } from '../common/wire/requestSchemas';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
 import type { RulesJudge, SignedInAccount } from './rules';
 import { StoreAccess } from './storeAccess';
+import { StoreQuotas } from './storeQuotas';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
   /** The store's access rules, loaded once by the server. */
   readonly rules: RulesJudge;
-  /** Who a valid session token signs in, with the claims the rules read; else null. */
-  signedIn(token: string): SignedInAccount | null;
+  /**
+   * Who a valid, unexpired access token signs in, with the claims the rules read; else null.
+   */
+  readonly signedIn: (token: string) => SignedInAccount | null;
+  /**
+   * The uid while the session behind a token lasts, even once the token has expired: a
+   * listener set up with a valid token goes on until sign-out (by default, signedIn's uid).
+   */
+  readonly sessionOf?: (token: string) => string | null;
   /** Hears why the rules refused a request. */
   readonly onDenied?: (reason: string) => void;
+  /** Shared by every connection of the server; defaults to one of this connection's own. */
+  readonly quotas?: StoreQuotas;
+  /** Resolves once every commit so far is durable; rejects when it cannot be. */
+  readonly durable?: () => Promise<void>;
 }
 
-/** Who a request or a listener acts for: a signed-in account, or nobody (no token). */
+/** The signed-in user a request or a listener acts for. */
 interface Caller {
-  readonly token: string | null;
-  readonly account: SignedInAccount | null;
+  readonly uid: string;
+  readonly token: string;
+  readonly account: SignedInAccount;
 }
 
 type Request<O extends RequestOp> = Extract<WireRequest, { op: O }>;
@@ -79,65 +94,95 @@ function parseRequest(text: string): {
   return { rid, request: parsed.data };
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+function bufferOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
+const NOT_SAVED =
+  'The sandbox could not save this change to its data folder, so it was not confirmed.';
+
+/** A live listener of the connection; paused while its user's token has expired. */
+interface Watch {
+  readonly uid: string;
+  stop: () => void;
+  paused: boolean;
+  /** Subscribes (again) from the current state. */
+  readonly start: () => void;
+}
+
+/** Thrown by a delivery whose user's token has expired while the session lasts. */
+class TokenExpired extends Error {}
+
 class StoreSession {
-  private readonly watches = new Map<number, () => void>();
+  private readonly watches = new Map<number, Watch>();
+  // The newest token each user has shown on this connection; listeners check against it.
+  private readonly tokens = new Map<string, string>();
+  private readonly quotas: StoreQuotas;
   private readonly access: StoreAccess;
+  private readonly durable: () => Promise<void>;
+  // Messages leave in order, each once the writes before it are durable.
+  private outgoing: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: StoreSocketDeps,
   ) {
+    this.quotas = deps.quotas ?? new StoreQuotas();
     this.access = new StoreAccess(deps.rules, deps.engine, deps.onDenied);
+    this.durable = deps.durable ?? (() => Promise.resolve());
   }
 
   receive(data: RawData, isBinary: boolean): void {
-    this.handle(isBinary ? null : textOf(data));
+    const bytes = bufferOf(data);
+    this.handle(isBinary ? null : bytes.toString('utf8'), bytes.length);
   }
 
   close(): void {
     this.closed = true;
-    for (const stop of this.watches.values()) stop();
+    for (const watch of this.watches.values()) watch.stop();
     this.watches.clear();
+    this.quotas.release(this);
   }
 
-  private handle(text: string | null): void {
+  private handle(text: string | null, bytes: number): void {
     const { rid, request, error } =
       text === null
         ? { rid: null, error: malformed('Malformed message: binary frames are not accepted.') }
         : parseRequest(text);
     try {
       if (error !== undefined) throw error;
-      if (request !== undefined) this.dispatch(request);
+      if (request !== undefined) this.dispatch(request, bytes);
     } catch (failure) {
       this.sendError(rid, failure);
     }
   }
 
-  private dispatch(request: WireRequest): void {
+  private dispatch(request: WireRequest, bytes: number): void {
     if (request.op === 'unwatch') {
       // Stopping a subscription of this very connection needs no rights.
       this.stopWatch(request.watch);
       return;
     }
     const caller = this.authenticate(request.token);
+    this.quotas.admit(caller.uid, this);
+    this.quotas.charge(caller.uid, bytes);
+    this.tokens.set(caller.uid, caller.token);
+    this.resumeWatches(caller.uid);
+    const { account } = caller;
     switch (request.op) {
       case 'get':
-        return this.reply(request.rid, this.readDocument(caller.account, request.ref));
+        return this.reply(request.rid, this.readDocument(account, request.ref));
       case 'query':
-        return this.reply(request.rid, this.runQuery(caller.account, request));
+        return this.reply(request.rid, this.runQuery(account, request));
       case 'count':
-        return this.reply(
-          request.rid,
-          this.deps.engine.count(this.allowedQuery(caller.account, request)),
-        );
+        return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(account, request)));
       case 'commit':
-        this.commit(caller.account, request);
+        this.commit(account, request);
+        return this.reply(request.rid, null);
+      case 'auth':
+        // A refreshed token: the listeners of this user go on with it.
         return this.reply(request.rid, null);
       case 'watchDocument':
         return this.watchDocument(caller, request);
@@ -146,30 +191,56 @@ class StoreSession {
     }
   }
 
-  /** A request without a token is judged as nobody's, as the hosted store does; a bad one fails. */
   private authenticate(token: string | null | undefined): Caller {
-    if (!token) return { token: null, account: null };
-    const account = this.deps.signedIn(token);
-    if (account === null) throw unauthenticated();
-    return { token, account };
+    const account = token ? this.deps.signedIn(token) : null;
+    if (!token || account === null) throw unauthenticated();
+    return { uid: account.uid, token, account };
   }
 
-  /** The caller as their session stands now; a listener ends with the session. */
-  private stillSignedIn({ token, account }: Caller): SignedInAccount | null {
-    if (token === null || account === null) return null;
-    const now = this.deps.signedIn(token);
-    if (now?.uid !== account.uid) throw unauthenticated();
-    return now;
+  /**
+   * The caller's uid while their session lasts; a listener ends with the session. While the
+   * newest token shown here has expired, deliveries wait (the listener pauses) until a
+   * renewed one arrives.
+   */
+  private stillSignedIn({ uid }: Caller): SignedInAccount {
+    const token = this.tokens.get(uid);
+    const { signedIn, sessionOf = (given: string) => signedIn(given)?.uid ?? null } = this.deps;
+    if (token === undefined || sessionOf(token) !== uid) throw unauthenticated();
+    const account = signedIn(token);
+    if (account?.uid !== uid) throw new TokenExpired();
+    return account;
   }
 
-  private readDocument(caller: SignedInAccount | null, ref: DocRef): WireDocument {
+  /** A renewed token: paused listeners of the user start again from the current state. */
+  private resumeWatches(uid: string): void {
+    for (const watch of this.watches.values()) {
+      if (watch.uid !== uid || !watch.paused) continue;
+      watch.paused = false;
+      watch.start();
+    }
+  }
+
+  private addWatch(rid: number, uid: string, subscribe: () => () => void): void {
+    const watch: Watch = {
+      uid,
+      stop: () => undefined,
+      paused: false,
+      start: () => {
+        watch.stop = subscribe();
+      },
+    };
+    this.watches.set(rid, watch);
+    watch.start();
+  }
+
+  private readDocument(caller: SignedInAccount, ref: DocRef): WireDocument {
     const { snapshot, version } = this.deps.engine.readDocument(ref);
     return this.readable(caller, snapshot, version);
   }
 
-  /** The document as sent, when the caller may read it. */
+  /** The document as sent, when the caller may read it now. */
   private readable(
-    caller: SignedInAccount | null,
+    caller: SignedInAccount,
     snapshot: DocumentSnapshot,
     version: number,
   ): WireDocument {
@@ -178,7 +249,7 @@ class StoreSession {
   }
 
   private allowedQuery(
-    caller: SignedInAccount | null,
+    caller: SignedInAccount,
     request: Request<'query' | 'count' | 'watchQuery'>,
   ): Query {
     const query = decodeQuery(request.query);
@@ -186,7 +257,7 @@ class StoreSession {
     return query;
   }
 
-  private runQuery(caller: SignedInAccount | null, request: Request<'query'>): WireDocument[] {
+  private runQuery(caller: SignedInAccount, request: Request<'query'>): WireDocument[] {
     const { engine } = this.deps;
     return engine
       .runQuery(this.allowedQuery(caller, request))
@@ -194,7 +265,7 @@ class StoreSession {
   }
 
   /** Judged as a whole, at the time the commit then stores for its server timestamps. */
-  private commit(caller: SignedInAccount | null, request: Request<'commit'>): void {
+  private commit(caller: SignedInAccount, request: Request<'commit'>): void {
     const { engine } = this.deps;
     const { access } = this;
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
@@ -207,68 +278,85 @@ class StoreSession {
 
   private claimWatch(rid: number): void {
     if (this.watches.has(rid)) throw malformed(`A listener with rid ${rid} is already active.`);
+    this.quotas.checkListeners(this.watches.size);
   }
 
   private watchDocument(caller: Caller, request: Request<'watchDocument'>): void {
     const { rid, ref } = request;
     this.claimWatch(rid);
-    const stop = this.deps.engine.watchDocument(ref, {
-      // A document that becomes unreadable ends the listener, as the production store does.
-      next: (snapshot, version) =>
-        this.deliver(rid, () => ({
-          type: 'document',
-          watch: rid,
-          doc: this.readable(this.stillSignedIn(caller), snapshot, version),
-        })),
-      error: (failure) => this.endWatch(rid, failure),
-    });
-    this.watches.set(rid, stop);
+    this.addWatch(rid, caller.uid, () =>
+      this.deps.engine.watchDocument(ref, {
+        // Judged again at each delivery: a document that becomes unreadable ends the
+        // listener, as the production store does.
+        next: (snapshot, version) =>
+          this.deliver(rid, () => ({
+            type: 'document',
+            watch: rid,
+            doc: this.readable(this.stillSignedIn(caller), snapshot, version),
+          })),
+        error: (failure) => this.endWatch(rid, failure),
+      }),
+    );
   }
 
   private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
     const query = this.allowedQuery(caller.account, request);
-    let reset = true;
-    const stop = this.deps.engine.watchQuery(query, {
-      next: (_result, changes) =>
-        this.deliver(rid, () => {
-          // Judged again at each delivery: a listener whose access ended is ended.
-          this.access.checkQuery(this.stillSignedIn(caller), query, this.deps.engine.now());
-          const message: ServerMessage = {
-            type: 'changes',
-            watch: rid,
-            reset,
-            changes: changes.map(({ kind, snapshot, version }) => ({
-              kind,
-              doc:
-                kind === 'removed'
-                  ? { id: snapshot.ref.id, version }
-                  : encodeDocument(snapshot, version),
-            })),
-          };
-          reset = false;
-          return message;
-        }),
-      error: (failure) => this.endWatch(rid, failure),
+    this.addWatch(rid, caller.uid, () => {
+      // Each subscription's first delivery is the whole result.
+      let reset = true;
+      return this.deps.engine.watchQuery(query, {
+        next: (_result, changes) =>
+          this.deliver(rid, () => {
+            // Judged again at each delivery: a listener whose access ended is ended.
+            const now = this.deps.engine.now();
+            this.access.checkQuery(this.stillSignedIn(caller), query, now);
+            const message: ServerMessage = {
+              type: 'changes',
+              watch: rid,
+              reset,
+              changes: changes.map(({ kind, snapshot, version }) => ({
+                kind,
+                doc:
+                  kind === 'removed'
+                    ? { id: snapshot.ref.id, version }
+                    : encodeDocument(snapshot, version),
+              })),
+            };
+            reset = false;
+            return message;
+          }),
+        error: (failure) => this.endWatch(rid, failure),
+      });
     });
-    this.watches.set(rid, stop);
   }
 
-  /** Sends one delivery of listener `rid`; a failure to build it ends the listener. */
+  /**
+   * Sends one delivery of listener `rid`. An expired token pauses the listener (it starts
+   * again from the current state once renewed); any other failure ends it.
+   */
   private deliver(rid: number, build: () => ServerMessage): void {
     let message: ServerMessage;
     try {
       message = build();
     } catch (failure) {
-      this.endWatch(rid, failure);
+      if (failure instanceof TokenExpired) this.pauseWatch(rid);
+      else this.endWatch(rid, failure);
       return;
     }
     this.send(message);
   }
 
+  private pauseWatch(rid: number): void {
+    const watch = this.watches.get(rid);
+    if (watch === undefined) return;
+    watch.stop();
+    watch.paused = true;
+  }
+
   private stopWatch(rid: number): void {
-    this.watches.get(rid)?.();
+    this.watches.get(rid)?.stop();
     this.watches.delete(rid);
   }
 
@@ -290,9 +378,32 @@ class StoreSession {
     this.send({ type: 'error', rid, code: 'internal', message: 'Internal error in the store.' });
   }
 
+  /**
+   * Queues `message` behind the durability of every write so far: a reply confirms only what
+   * is on disk, and no listener shows what a crash could take back.
+   */
   private send(message: ServerMessage): void {
+    const text = JSON.stringify(message);
+    const durable = this.durable();
+    this.outgoing = this.outgoing.then(() =>
+      durable.then(
+        () => this.transmit(text),
+        (failure: unknown) => this.notSaved(failure),
+      ),
+    );
+  }
+
+  private transmit(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
+  }
+
+  /** The data folder failed: nothing more is confirmed on this connection. */
+  private notSaved(failure: unknown): void {
+    if (this.closed) return;
+    console.error('Store socket: a write could not be saved', failure);
+    this.socket.close(1011, NOT_SAVED.slice(0, 120));
+    this.close();
   }
 }
 
@@ -300,5 +411,8 @@ class StoreSession {
 export function handleStoreConnection(socket: WebSocket, deps: StoreSocketDeps): void {
   const session = new StoreSession(socket, deps);
   socket.on('message', (data, isBinary) => session.receive(data, isBinary));
+  // A broken frame (too large, bad UTF-8, unmasked, a reserved bit...) ends this connection
+  // only; ws closes it after reporting the error here.
+  socket.on('error', () => session.close());
   socket.on('close', () => session.close());
 }
