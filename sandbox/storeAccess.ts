@@ -10,7 +10,7 @@ import { rulesAuth } from './rules';
 // The hosted store's own text: a refusal says nothing about which rule refused.
 const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
-export function permissionDenied(): StoreError {
+function permissionDenied(): StoreError {
   return new StoreError('permission-denied', PERMISSION_DENIED);
 }
 
