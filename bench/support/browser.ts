@@ -31,8 +31,11 @@ interface ProbeWindow {
   __benchMarks?: Record<string, number>;
 }
 
+/** What the probe writes to the console once every step was taken. */
+const PROBE_DONE = 'kivora-bench:probe-done';
+
 /** Runs in the page before any of its scripts. */
-function probe(steps: readonly ProbeStep[]): void {
+function probe({ steps, done }: { steps: readonly ProbeStep[]; done: string }): void {
   const marks: Record<string, number> = {};
   (window as ProbeWindow).__benchMarks = marks;
   // A task queued from a frame's rAF runs after that frame was painted.
@@ -47,7 +50,11 @@ function probe(steps: readonly ProbeStep[]): void {
   const check = () => {
     if (waiting) return;
     const step = steps[next];
-    if (step === undefined) return observer.disconnect();
+    if (step === undefined) {
+      observer.disconnect();
+      console.debug(done);
+      return;
+    }
     const found = Array.from(document.querySelectorAll<HTMLElement>(step.selector)).filter(
       (element) => step.text === undefined || element.textContent?.includes(step.text),
     );
@@ -106,17 +113,17 @@ export async function probedStart(
   if (options.storage) {
     await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), options.storage);
   }
-  await page.addInitScript(initScript(probe, steps));
+  await page.addInitScript(initScript(probe, { steps, done: PROBE_DONE }));
   if (options.init) await page.addInitScript(options.init);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
-  const names = steps.flatMap((step) => (step.mark ? [step.mark] : []));
-  await page.goto(url);
-  await page.waitForFunction(
-    (wanted) => wanted.every((name) => (window as ProbeWindow).__benchMarks?.[name] !== undefined),
-    names,
-    { timeout: options.timeoutMs ?? 60_000 },
-  );
+  // Heard on the console rather than polled for: polling would compile the driver's own
+  // script in the page while it starts, which a player's page never does.
+  const done = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PROBE_DONE,
+    timeout: options.timeoutMs ?? 60_000,
+  });
+  await Promise.all([done, page.goto(url)]);
   const marks = await page.evaluate(() => ({ ...(window as ProbeWindow).__benchMarks }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { marks, context, page };
