@@ -26,3 +26,4 @@ export { frozenMap, valuesEqual } from './values';
 export type { Backoff, TransactionBackend, TransactionOptions } from './transactionRunner';
 export { READ_AFTER_WRITE, UPDATE_OF_MISSING, runTransaction } from './transactionRunner';
 export * from './codec';
+export { decodeFrozenData } from './frozenDecode';

@@ -3,14 +3,13 @@
 import type { DocumentSnapshot, Query } from '../store';
 import type { StoreWrite } from '../engine';
 import {
-  decodeData,
+  decodeFrozenData,
   decodeValue,
   decodeWriteData,
   encodeData,
   encodeValue,
   encodeWriteData,
   existingSnapshot,
-  frozenMap,
   missingSnapshot,
 } from '../engine';
 import type { WireDocument, WireQuery, WireWrite } from './protocol';
@@ -93,5 +92,5 @@ export function encodeDocument(snapshot: DocumentSnapshot, version: number): Wir
 export function decodeDocument(collection: string, wire: WireDocument): DocumentSnapshot {
   const ref = { collection, id: wire.id };
   if (wire.data === undefined) return missingSnapshot(ref);
-  return existingSnapshot(ref, frozenMap(decodeData(wire.data, `${collection}/${wire.id}`)));
+  return existingSnapshot(ref, decodeFrozenData(wire.data, `${collection}/${wire.id}`));
 }
