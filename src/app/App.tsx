@@ -7,8 +7,13 @@ import { SignInGate } from './SignInGate';
 import { StartupRoot } from './StartupRoot';
 
 // The shell and its pages load once a verified player is signed in; a start at the login
-// screen does not fetch them.
-const MainScreen = lazyComponent(async () => (await import('./MainScreen')).MainScreen);
+// screen does not fetch them. The pages it opens on are fetched as soon as the shell's own
+// code is there, not once it is drawn.
+const MainScreen = lazyComponent(async () => {
+  const shell = await import('./MainScreen');
+  shell.preloadFirstPages();
+  return shell.MainScreen;
+});
 
 export function App({ services }: { services: AppServices }) {
   return (

@@ -27,6 +27,8 @@ import { useShellNavigation } from './shell/useShellNavigation';
 import { useSteadyHeight } from './shell/steadyHeight';
 import './shell/shell.css';
 
+export { preloadFirstPages } from './shell/defaultPages';
+
 const BACKGROUND_IMAGE = cssImage(Assets.background);
 
 /** What a page that failed to render leaves in its place. */

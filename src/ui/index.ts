@@ -11,6 +11,7 @@ export { MenuPanel } from './MenuPanel';
 export type { MenuItem } from './MenuPanel';
 export { LoadingScreen, Spinner } from './Spinner';
 export { lazyComponent } from './lazyComponent';
+export type { LazyComponent } from './lazyComponent';
 export { MESSAGE_DURATION_MS, MessageHost, useShowMessage } from './Snackbar';
 export { BackHandlers, BackHandlersContext, useBackHandler } from './backHandlers';
 export { NavigatorContext, useNavigator } from './navigator';

@@ -34,4 +34,21 @@ describe('lazyComponent', () => {
     render(<Lazy name="Asha" />);
     expect(await screen.findByText('Hello Asha')).toBeInTheDocument();
   });
+
+  it('preloads ahead of the first draw, which then shows the component at once', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    const Lazy = lazyComponent(load);
+    // A failed preload is silent and leaves the load to be tried again.
+    Lazy.preload();
+    await Promise.resolve();
+    Lazy.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    render(<Lazy name="Asha" />);
+    expect(screen.getByText('Hello Asha')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

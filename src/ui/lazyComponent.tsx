@@ -6,9 +6,12 @@ import type { ComponentType } from 'react';
 import { createElement, useEffect, useState } from 'react';
 import { LoadingScreen } from './Spinner';
 
+/** A lazily loaded component; `preload` fetches its code ahead of the first draw. */
+export type LazyComponent<P extends object> = ComponentType<P> & { readonly preload: () => void };
+
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   // A failed load is tried again the next time the component is drawn.
@@ -41,5 +44,6 @@ export function lazyComponent<P extends object>(
     if (failure) throw failure.error;
     return loaded ? createElement(loaded, props) : <LoadingScreen />;
   }
-  return Lazy;
+  // A failed preload is no failure: drawing the component tries again and reports it.
+  return Object.assign(Lazy, { preload: () => void start().catch(() => undefined) });
 }

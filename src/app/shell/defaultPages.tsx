@@ -5,10 +5,19 @@ import type { ShellPages } from './pages';
 // meanwhile). Page modules are imported here directly, never through a feature's index, which
 // the start-up code imports: that would put every page in the first chunk.
 
+const home = lazyPage(async () => (await import('../../matches/HomeTab')).HomeTab);
+const games = lazyPage(async () => (await import('../../matches/GamesTab')).GamesTab);
+
+/** The page the shell opens on and the tab that lists the matches: fetched with the shell. */
+export function preloadFirstPages(): void {
+  home.preload();
+  games.preload();
+}
+
 /** The pages the shell shows in the app. */
 export const shellPages: ShellPages = {
-  home: lazyPage(async () => (await import('../../matches/HomeTab')).HomeTab),
-  games: lazyPage(async () => (await import('../../matches/GamesTab')).GamesTab),
+  home,
+  games,
   leaderboard: lazyPage(async () => (await import('../../players/LeaderboardTab')).LeaderboardTab),
   wallet: lazyPage(async () => (await import('../../wallet/WalletTab')).WalletTab),
   profile: lazyPage(async () => (await import('../../players/ProfileScreen')).ProfileScreen),

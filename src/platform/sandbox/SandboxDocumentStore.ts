@@ -130,6 +130,11 @@ export class SandboxDocumentStore implements DocumentStore {
     });
   }
 
+  /** Connects now rather than at the first request. */
+  connect(): void {
+    this.connection.open();
+  }
+
   /** Hands a renewed sign-in token to the open socket, so live listeners go on. */
   reauthenticate(): Promise<void> {
     return this.connection.reauthenticate();

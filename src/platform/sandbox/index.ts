@@ -50,8 +50,13 @@ export function createSandboxPlatform(
         throw error;
       },
     ));
+  // Connected at once as well: the signed-in screens' first listeners need not wait for it.
   identity.onAuthStateChanged((user) => {
-    if (user) loadStore().catch(() => undefined);
+    if (user)
+      loadStore().then(
+        (loaded) => loaded.connect(),
+        () => undefined,
+      );
   });
   const store = new LazyDocumentStore(loadStore);
   const connection = lazyConnection(async () => {

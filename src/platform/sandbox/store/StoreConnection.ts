@@ -102,6 +102,11 @@ export class StoreConnection {
     return () => this.unwatch(handler);
   }
 
+  /** Opens the socket ahead of the first request, so that request need not wait for it. */
+  open(): void {
+    this.connect();
+  }
+
   /**
    * Shows the server the current token on the open connection, so its listeners go on under
    * it; a closed connection shows it anyway when it opens again.
