@@ -3,7 +3,7 @@
 // next one, since each carries the whole list.
 
 import type { ZonedNotification } from '../ports';
-import { generateId } from '../../../common/engine';
+import { generateId } from '../../../common/engine/ids';
 import { sandboxRequest, sandboxUrl } from './sandboxRequest';
 
 export const DEVICE_STORAGE_KEY = 'kivora.sandboxDevice';
