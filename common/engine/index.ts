@@ -27,3 +27,4 @@ export type { Backoff, TransactionBackend, TransactionOptions } from './transact
 export { READ_AFTER_WRITE, UPDATE_OF_MISSING, runTransaction } from './transactionRunner';
 export * from './codec';
 export { decodeFrozenData } from './frozenDecode';
+export { encodeStoredData } from './plainEncode';

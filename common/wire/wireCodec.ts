@@ -7,6 +7,7 @@ import {
   decodeValue,
   decodeWriteData,
   encodeData,
+  encodeStoredData,
   encodeValue,
   encodeWriteData,
   existingSnapshot,
@@ -86,7 +87,7 @@ export function encodeDocument(snapshot: DocumentSnapshot, version: number): Wir
   const { ref, data } = snapshot;
   return data === undefined
     ? { id: ref.id, version }
-    : { id: ref.id, version, data: encodeData(data, `${ref.collection}/${ref.id}`) };
+    : { id: ref.id, version, data: encodeStoredData(data, `${ref.collection}/${ref.id}`) };
 }
 
 export function decodeDocument(collection: string, wire: WireDocument): DocumentSnapshot {
