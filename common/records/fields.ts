@@ -46,9 +46,19 @@ function unreadableIn(value: unknown, path: string): [string, UnreadableValue] |
   return undefined;
 }
 
+/** The quick search, run on every field read: no path is built until one is found. */
+function holdsUnreadable(value: unknown): boolean {
+  if (value instanceof UnreadableValue) return true;
+  if (typeof value !== 'object' || value === null || value instanceof Timestamp) return false;
+  for (const item of Array.isArray(value) ? (value as unknown[]) : Object.values(value)) {
+    if (holdsUnreadable(item)) return true;
+  }
+  return false;
+}
+
 function present(data: DocumentData, field: string): StoreValue | undefined {
   const value = data[field];
-  const unreadable = unreadableIn(value, field);
+  const unreadable = holdsUnreadable(value) ? unreadableIn(value, field) : undefined;
   if (unreadable !== undefined) {
     const [where, { description }] = unreadable;
     throw new RecordReadError(

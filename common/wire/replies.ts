@@ -19,8 +19,12 @@ function isErrorCode(value: unknown): value is StoreErrorCode {
   return (STORE_ERROR_CODES as readonly unknown[]).includes(value);
 }
 
+function isDocument(value: unknown): value is Fields & { id: string; version: number } {
+  return isObject(value) && typeof value.id === 'string' && isCount(value.version);
+}
+
 function readDocument(value: unknown): WireDocument | null {
-  if (!isObject(value) || typeof value.id !== 'string' || !isCount(value.version)) return null;
+  if (!isDocument(value)) return null;
   return 'data' in value && value.data !== undefined
     ? { id: value.id, version: value.version, data: value.data }
     : { id: value.id, version: value.version };
@@ -28,16 +32,15 @@ function readDocument(value: unknown): WireDocument | null {
 
 const CHANGE_KINDS: readonly unknown[] = ['added', 'modified', 'removed'];
 
+/** The changes as parsed: checked in place, not copied, since a first delivery holds them all. */
 function readChanges(value: unknown): WireChange[] | null {
   if (!Array.isArray(value)) return null;
-  const changes: WireChange[] = [];
   for (const change of value as unknown[]) {
-    if (!isObject(change) || !CHANGE_KINDS.includes(change.kind)) return null;
-    const doc = readDocument(change.doc);
-    if (!doc) return null;
-    changes.push({ kind: change.kind as WireChange['kind'], doc });
+    if (!isObject(change) || !CHANGE_KINDS.includes(change.kind) || !isDocument(change.doc)) {
+      return null;
+    }
   }
-  return changes;
+  return value as WireChange[];
 }
 
 /** A server message in its protocol shape, or none when it has another shape. */
