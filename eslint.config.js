@@ -75,8 +75,14 @@ const serverZone = {
 // The server's tests drive the app's sandbox adapters against it, and nothing else of the app.
 const serverTestZone = {
   ...serverZone,
-  except: ['./platform/sandbox', './platform/ports', './platform/store.contract.ts'],
-  message: 'Server tests import only the app’s sandbox adapters, its ports and the store contract.',
+  except: [
+    './platform/sandbox',
+    './platform/ports',
+    './platform/store.contract.ts',
+    './platform/identity.contract.ts',
+  ],
+  message:
+    'Server tests import only the app’s sandbox adapters, its ports and the store and identity contracts.',
 };
 const zones = (server) => [
   'error',

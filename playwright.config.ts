@@ -35,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx sandbox/main.ts --port ${port} --data .sandbox-data/e2e-${port} --static dist --reset`,
+    command: `npx tsx sandbox/main.ts --port ${port} --data .sandbox-data/e2e-${port} --static dist --reset --profile test`,
     url: `http://127.0.0.1:${port}/sandbox/health`,
     reuseExistingServer: false,
     timeout: 60_000,

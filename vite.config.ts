@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 
 // One build serves both backend families; the mode picks the env file (.env.<mode>)
 // and thereby the family that src/platform loads.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // A production build keeps its maps for crash reports but does not point browsers at
+    // them (serve dist without the .map files). The sandbox build is a developer's own.
+    sourcemap: mode === 'firebase' ? 'hidden' : true,
   },
   test: {
     globals: true,
@@ -44,8 +46,19 @@ export default defineConfig({
           name: 'sandbox',
           environment: 'node',
           include: ['sandbox/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.referee.test.ts'],
+        },
+      },
+      {
+        // The hosted store's emulator as referee; run on its own (npm run test:referee), since
+        // a busy machine slows the emulator past the SDK's patience.
+        extends: true,
+        test: {
+          name: 'referee',
+          environment: 'node',
+          include: ['scripts/**/*.referee.test.ts'],
         },
       },
     ],
   },
-});
+}));

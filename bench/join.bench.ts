@@ -14,15 +14,11 @@ import { fundPlayer } from '../src/matches/testing/ledger';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { Collections, docRef } from '../src/store';
 import { RoundTrips, latencySocket } from './latencySocket';
+import { median } from './stats';
 
 const ROUND_TRIP_MS = 100;
 const JOINS = 7;
 const FEE = 30;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] as number;
-}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kivora-join-bench-'));

@@ -12,18 +12,11 @@ import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../common/store';
 import { Collections, Timestamp, docRef, increment, orderBy, query } from '../common/store';
+import { median } from './stats';
 
 const SIZES = [1_000, 10_000];
 const WRITES_PER_SIZE = 200;
 const TRANSACTIONS = 200;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 function matchWrite(index: number): StoreWrite {
   const games = ['freefire', 'bgmi'];

@@ -1,13 +1,13 @@
-/** Tells the persistence layer that a component's state changed. */
-export class ChangeSignal {
-  private readonly listeners = new Set<() => void>();
+/** Reports each change a component makes, in the form its replay takes. */
+export class ChangeFeed<T> {
+  private readonly listeners = new Set<(change: T) => void>();
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (change: T) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  notify(): void {
-    for (const listener of this.listeners) listener();
+  emit(change: T): void {
+    for (const listener of this.listeners) listener(change);
   }
 }

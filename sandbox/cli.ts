@@ -3,7 +3,10 @@
 import { parseArgs } from 'node:util';
 
 export const USAGE =
-  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL]';
+  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL] [--profile normal|test]';
+
+/** "test" lifts the identity service's limits, for runs that sign in far more than a person. */
+export type Profile = 'normal' | 'test';
 
 export interface CliOptions {
   readonly port: number;
@@ -11,6 +14,7 @@ export interface CliOptions {
   readonly staticDir: string | undefined;
   readonly reset: boolean;
   readonly publicUrl: string | undefined;
+  readonly profile: Profile;
 }
 
 export function parseCli(argv: readonly string[]): CliOptions {
@@ -22,6 +26,7 @@ export function parseCli(argv: readonly string[]): CliOptions {
       static: { type: 'string' },
       reset: { type: 'boolean', default: false },
       'public-url': { type: 'string' },
+      profile: { type: 'string', default: 'normal' },
     },
     strict: true,
   });
@@ -29,7 +34,12 @@ export function parseCli(argv: readonly string[]): CliOptions {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number from 0 to 65535, got "${values.port}".`);
   }
+  const profile = values.profile;
+  if (profile !== 'normal' && profile !== 'test') {
+    throw new Error(`--profile must be "normal" or "test", got "${profile}".`);
+  }
   return {
+    profile,
     port,
     dataDir: values.data,
     staticDir: values.static,

@@ -9,7 +9,9 @@ import type { SandboxServer } from './server';
 import {
   TEST_DEMO_PASSWORD,
   consoleCall,
+  getJson,
   latestMailLink,
+  memoryStorage,
   postJson,
   startTestServer,
   tempDataDir,
@@ -27,16 +29,6 @@ afterAll(async () => {
   await server.close();
   folder.remove();
 });
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
 
 /** Records auth-state events; `next()` waits for the next one. */
 function authEvents(identity: SandboxIdentity) {
@@ -107,7 +99,11 @@ describe('SandboxIdentity', () => {
       uid: DEMO_ACCOUNT.uid,
       emailVerified: true,
     });
-    expect(reloaded.currentToken()).toBe(first.currentToken());
+    // The same session, with a renewed access token.
+    const user = await getJson(`${server.url}/identity/user`, {
+      Authorization: `Bearer ${reloaded.currentToken() ?? ''}`,
+    });
+    expect(user.body.user).toMatchObject({ uid: DEMO_ACCOUNT.uid });
 
     await postJson(
       `${server.url}/identity/sign-out`,

@@ -1,7 +1,7 @@
 // The sandbox's outgoing mail: verification and reset e-mails land here for the console.
 
 import { z } from 'zod';
-import { ChangeSignal } from './changes';
+import { ChangeFeed } from './changes';
 import { randomAlphanumeric } from './identity/secrets';
 
 export type MailKind = 'verifyEmail' | 'resetPassword';
@@ -28,17 +28,22 @@ const messageSchema = z.object({
   sentAt: z.string(),
 });
 const stateSchema = z.object({ messages: z.array(messageSchema) });
+const changeSchema = z.union([
+  z.object({ delivered: messageSchema }),
+  z.object({ cleared: z.literal(true) }),
+]);
+type MailboxChange = z.infer<typeof changeSchema>;
 
 export class Mailbox {
-  readonly changes = new ChangeSignal();
+  private readonly changes = new ChangeFeed<MailboxChange>();
   private messages: MailMessage[] = [];
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
   deliver(message: Omit<MailMessage, 'id' | 'sentAt'>): MailMessage {
     const stored = { ...message, id: randomAlphanumeric(12), sentAt: this.now().toISOString() };
-    this.messages = [stored, ...this.messages].slice(0, MAX_MESSAGES);
-    this.changes.notify();
+    this.keep(stored);
+    this.changes.emit({ delivered: stored });
     return stored;
   }
 
@@ -49,7 +54,7 @@ export class Mailbox {
 
   clear(): void {
     this.messages = [];
-    this.changes.notify();
+    this.changes.emit({ cleared: true });
   }
 
   exportState(): z.infer<typeof stateSchema> {
@@ -58,5 +63,19 @@ export class Mailbox {
 
   importState(state: unknown): void {
     this.messages = stateSchema.parse(state).messages;
+  }
+
+  onChange(listener: (change: MailboxChange) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  applyChange(change: unknown): void {
+    const parsed = changeSchema.parse(change);
+    if ('delivered' in parsed) this.keep(parsed.delivered);
+    else this.messages = [];
+  }
+
+  private keep(message: MailMessage): void {
+    this.messages = [message, ...this.messages].slice(0, MAX_MESSAGES);
   }
 }

@@ -1,8 +1,10 @@
 // The sandbox server from the command line:
 //   tsx sandbox/main.ts --port 4310 --data .sandbox-data --static dist [--reset] [--public-url URL]
+//     [--profile test]
 
 import type { CliOptions } from './cli';
 import { USAGE, parseCli } from './cli';
+import { DEFAULT_IDENTITY_LIMITS } from './identity/rateLimits';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import { startSandboxServer } from './server';
 import { demoPasswordSetting } from './services';
@@ -17,7 +19,11 @@ async function main(): Promise<void> {
     return;
   }
   const demoPassword = demoPasswordSetting();
-  const server = await startSandboxServer({ ...options, demoPassword });
+  const server = await startSandboxServer({
+    ...options,
+    demoPassword,
+    identityLimits: options.profile === 'test' ? null : DEFAULT_IDENTITY_LIMITS,
+  });
   const base = options.publicUrl?.replace(/\/+$/, '') ?? server.url;
   console.log(
     [
@@ -25,7 +31,9 @@ async function main(): Promise<void> {
       options.staticDir
         ? `  App:      ${base}/`
         : '  App:      not served (no --static folder given)',
-      `  Console:  ${base}/console`,
+      server.operatorToken === null
+        ? `  Console:  ${base}/console`
+        : `  Console:  ${base}/console#token=${server.operatorToken}  (operator token, kept in ${options.dataDir}/operator-token)`,
       `  Demo login: ${DEMO_ACCOUNT.email} / ${demoPassword}`,
       `  Data folder: ${options.dataDir}${options.reset ? ' (reset to demo data)' : ''}`,
     ].join('\n'),

@@ -1,7 +1,9 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataFolder } from './persistence';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
+import { docRef, query } from '../common/store';
 import { DEMO_ACCOUNT } from './seed/demoData';
 import {
   TEST_DEMO_PASSWORD,
@@ -24,6 +26,58 @@ function newFolder(): string {
 }
 
 describe('sandbox state across restarts', () => {
+  it('lets listeners that reconnect after a restart hear each change once and nothing unchanged', async () => {
+    const dir = newFolder();
+    let server = await startTestServer(dir);
+    const { port } = new URL(server.url);
+    const { body } = await postJson(`${server.url}/identity/sign-in`, {
+      email: DEMO_ACCOUNT.email,
+      password: TEST_DEMO_PASSWORD,
+    });
+    const token = body.token as string;
+    const store = new SandboxDocumentStore({
+      url: `${server.url.replace('http:', 'ws:')}/store`,
+      getToken: () => token,
+      createSocket: (address) => new WebSocket(address),
+      reconnectDelay: () => 300,
+    });
+    const notice = (id: string, message: string) =>
+      consoleCall(server.url, 'PUT', `/collections/notifications/documents/${id}`, {
+        data: { active: true, message },
+      });
+    await notice('changed', 'before');
+    await notice('same', 'kept');
+    const documents: string[] = [];
+    const lists: string[][] = [];
+    store.watchDocument(docRef('notifications', 'same'), {
+      next: (snapshot) => documents.push(snapshot.data?.message as string),
+      error: () => undefined,
+    });
+    store.watchQuery(query('notifications'), {
+      next: (result) => lists.push(result.map((snapshot) => snapshot.data?.message as string)),
+      error: () => undefined,
+    });
+    await expect.poll(() => lists.length).toBe(1);
+
+    await server.close();
+    // Let the HTTP client see its kept-alive connections close before it calls the same port.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server = await startTestServer(dir, { port: Number(port) });
+    // Changed while the client is still away; it learns of it when it reconnects.
+    await notice('changed', 'after');
+    await expect.poll(() => lists.length, { timeout: 5000 }).toBe(2);
+    await store.get(docRef('notifications', 'same'));
+
+    expect(lists).toHaveLength(2);
+    expect(lists[0]).toContain('before');
+    expect(lists[1]).toEqual(
+      lists[0]?.map((message) => (message === 'before' ? 'after' : message)),
+    );
+    expect(documents).toEqual(['kept']);
+    store.close();
+    await server.close();
+  });
+
   it('keeps store, accounts, sessions, mailbox, analytics and the Google and gateway secrets; reset re-seeds', async () => {
     const dir = newFolder();
     let server = await startTestServer(dir);
@@ -45,18 +99,10 @@ describe('sandbox state across restarts', () => {
     await server.close();
 
     const files = readdirSync(dir).sort();
-    expect(files).toEqual([
-      'analytics.json',
-      'google.json',
-      'identity.json',
-      'mailbox.json',
-      'payments.json',
-      'store.json',
-    ]);
-    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toMatch(
-      /secret1|kivora-demo|demo-pass/,
-    );
-    expect(readFileSync(path.join(dir, 'identity.json'), 'utf8')).not.toContain(token);
+    expect(files).toEqual([expect.stringMatching(/^journal-\d+\.log$/), 'snapshot.json']);
+    const saved = readFileSync(path.join(dir, 'snapshot.json'), 'utf8');
+    expect(saved).not.toMatch(/secret1|kivora-demo|demo-pass/);
+    expect(saved).not.toContain(token);
 
     server = await startTestServer(dir);
     base = server.url;
@@ -106,34 +152,9 @@ describe('sandbox state across restarts', () => {
       (await consoleCall(server.url, 'GET', '/collections/matches_v2/documents')).body.documents,
     ).not.toEqual([]);
     await server.close();
-    writeFileSync(path.join(dir, 'store.json'), '{ not json');
-    await expect(startTestServer(dir)).rejects.toThrow(/store\.json.*--reset/);
+    writeFileSync(path.join(dir, 'snapshot.json'), '{ not json');
+    await expect(startTestServer(dir)).rejects.toThrow(/cannot be read.*--reset/);
     const again = await startTestServer(dir, { reset: true });
     await again.close();
-  });
-});
-
-describe('DataFolder', () => {
-  it('writes a burst of changes once, after the debounce, through a temp file', async () => {
-    vi.useFakeTimers();
-    try {
-      const dir = newFolder();
-      let value = 0;
-      const exportState = vi.fn(() => ({ value }));
-      const folder = new DataFolder(
-        dir,
-        { part: { exportState, importState: () => undefined } },
-        100,
-      );
-      for (value = 1; value <= 5; value++) folder.markDirty('part');
-      expect(exportState).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(100);
-      await folder.flush();
-      expect(exportState).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(readFileSync(path.join(dir, 'part.json'), 'utf8'))).toEqual({ value: 6 });
-      expect(readdirSync(dir)).toEqual(['part.json']);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -473,4 +473,49 @@ describe('sandbox server: console API', () => {
     expect(code).not.toContain('interface ListedDocument');
     expect((await fetch(`${base}/console/assets/missing.js`)).status).toBe(404);
   });
+
+  it("refuses a document the app's readers cannot read unless the operator insists", async () => {
+    const path = '/collections/matches_v2/documents/odd-match';
+    const odd = { game: 'freefire', entry_fee: 'ten' };
+    const refused = await consoleCall(base, 'PUT', path, { data: odd });
+    expect([refused.status, errorCode(refused)]).toEqual([422, 'unreadable-document']);
+    expect(refused.body.error?.message).toContain('Field "entry_fee" must be a number');
+    expect((await consoleCall(base, 'GET', path)).status).toBe(404);
+    const created = await consoleCall(base, 'POST', '/collections/matches_v2/documents', {
+      data: odd,
+    });
+    expect(created.status).toBe(422);
+
+    expect(
+      (await consoleCall(base, 'PUT', path, { data: odd, allowUnreadable: true })).status,
+    ).toBe(200);
+    expect((await consoleCall(base, 'GET', path)).body.data).toEqual(odd);
+    await consoleCall(base, 'DELETE', path);
+  });
+});
+
+describe('sandbox server: console beyond loopback', () => {
+  it('asks the console API, and only it, for the operator token kept in the data folder', async () => {
+    const dir = tempDataDir();
+    let exposed = await startTestServer(dir.dir, { publicUrl: 'https://sandbox.example.net' });
+    try {
+      const token = exposed.operatorToken ?? '';
+      expect(token.length).toBeGreaterThanOrEqual(32);
+      const url = `${exposed.url}/console/api/mailbox`;
+      const without = await getJson(url);
+      expect([without.status, errorCode(without)]).toEqual([401, 'operator-token-required']);
+      expect((await getJson(url, { 'X-Sandbox-Operator': 'guess' })).status).toBe(401);
+      expect((await getJson(url, { 'X-Sandbox-Operator': token })).status).toBe(200);
+      expect((await fetch(`${exposed.url}/console`)).status).toBe(200);
+      expect((await getJson(`${exposed.url}/sandbox/health`)).status).toBe(200);
+
+      await exposed.close();
+      exposed = await startTestServer(dir.dir, { publicUrl: 'https://sandbox.example.net' });
+      expect(exposed.operatorToken).toBe(token);
+      expect(server.operatorToken).toBeNull();
+    } finally {
+      await exposed.close();
+      dir.remove();
+    }
+  });
 });

@@ -6,7 +6,6 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { JsonValue } from '../common/engine';
 import { adsConsoleRoutes, adsRoutes } from './ads/adsRoutes';
 import { analyticsRoutes } from './analytics/analyticsRoutes';
 import { consoleApiRoutes } from './console/consoleApi';
@@ -14,16 +13,21 @@ import { consolePageRoutes } from './console/consolePage';
 import { ledgerAuditRoutes } from './console/ledgerAudit';
 import { googleRoutes } from './google/googleRoutes';
 import { HttpError, forbidden, notFound } from './http/errors';
-import { isJsonContentType, sendError, sendJson } from './http/io';
-import { applyCors, isAllowedHost } from './http/origins';
+import { isJsonContentType, replyWhenDurable, sendError, sendJson } from './http/io';
+import { applyCors, isAllowedHost, isAllowedOrigin, isLoopbackHost } from './http/origins';
+import { checkOperator, operatorToken } from './console/operatorToken';
 import { Router, methodNotAllowed } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { identityRoutes } from './identity/identityRoutes';
-import { DataFolder } from './persistence';
+import { DataFolder } from './persistence/DataFolder';
+import { storePart } from './persistence/storePart';
+import type { IdentityLimits } from './identity/rateLimits';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
 import { reminderRoutes } from './reminders/reminderRoutes';
 import { handleStoreConnection } from './storeSocket';
+import type { StoreLimits } from './storeQuotas';
+import { StoreQuotas } from './storeQuotas';
 
 export interface SandboxServerOptions {
   /** 0 picks a free port. */
@@ -37,15 +41,29 @@ export interface SandboxServerOptions {
   readonly publicUrl?: string;
   /** The demo login's password; by default the SANDBOX_DEMO_PASSWORD setting. */
   readonly demoPassword?: string;
+  /** Caps on what one user may ask of the store. */
+  readonly storeLimits?: StoreLimits;
+  /** Limits on sign-ins, e-mails and new accounts; null or absent: none (a test profile). */
+  readonly identityLimits?: IdentityLimits | null;
+  /** How long an access token lasts (an hour unless a test shortens it). */
+  readonly accessTokenLifetimeMs?: number;
 }
 
 export interface SandboxServer {
   readonly url: string;
   readonly services: SandboxServices;
+  /** What the console needs when the server is reachable beyond loopback; else null. */
+  readonly operatorToken: string | null;
   close(): Promise<void>;
 }
 
 export const CONSOLE_HEADER = 'x-sandbox-console';
+// Well above the largest commit a client can send (documents of at most 1 MiB, escaped).
+const MAX_STORE_FRAME_BYTES = 16 * 1024 * 1024;
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
 const PUBLIC_API_PREFIXES = ['/identity/', '/google/', '/analytics/', '/sandbox/', '/api/'];
 
 /** Paths the services own; they never fall back to the app. */
@@ -58,26 +76,38 @@ function isServicePath(pathname: string): boolean {
 }
 const MUTATING = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-function openDataFolder(dataDir: string, services: SandboxServices): DataFolder {
+function dataFolderOf(dataDir: string, services: SandboxServices): DataFolder {
   const { engine, identity, mailbox, google, analytics, payments } = services;
-  const folder = new DataFolder(dataDir, {
-    store: {
-      exportState: () => engine.exportState(),
-      importState: (state) => engine.importState(state as JsonValue),
-    },
-    identity,
+  return new DataFolder(dataDir, {
+    store: storePart(engine),
+    identity: identity.records,
     mailbox,
     google,
     analytics,
     payments: payments.gateway,
   });
-  engine.onCommit(() => folder.markDirty('store'));
-  identity.changes.subscribe(() => folder.markDirty('identity'));
-  mailbox.changes.subscribe(() => folder.markDirty('mailbox'));
-  google.changes.subscribe(() => folder.markDirty('google'));
-  analytics.changes.subscribe(() => folder.markDirty('analytics'));
-  payments.gateway.changes.subscribe(() => folder.markDirty('payments'));
-  return folder;
+}
+
+/**
+ * Loads the data folder, or seeds it: when asked to, and when it holds nothing yet. The
+ * Google and gateway secrets outlive a reset; a folder too damaged to read starts over.
+ */
+async function openState(
+  folder: DataFolder,
+  reset: boolean,
+  reseed: () => Promise<void>,
+): Promise<void> {
+  if (!reset && folder.hasState()) {
+    folder.open();
+    return;
+  }
+  try {
+    if (folder.hasState()) folder.open();
+    else folder.openEmpty();
+  } catch {
+    folder.openEmpty();
+  }
+  await reseed();
 }
 
 /** Console writes need the JSON type and the console's header: a cross-site form can send neither. */
@@ -102,25 +132,21 @@ function listen(server: Server, port: number): Promise<number> {
 export async function startSandboxServer(options: SandboxServerOptions): Promise<SandboxServer> {
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const publicHost = publicUrl ? new URL(publicUrl).hostname : null;
-  const services = createServices(() => publicUrl);
-  const folder = openDataFolder(options.dataDir, services);
+  const services = createServices(() => publicUrl, {
+    limits: options.identityLimits ?? null,
+    accessTokenLifetimeMs: options.accessTokenLifetimeMs,
+  });
+  const folder = dataFolderOf(options.dataDir, services);
   const demoPassword = options.demoPassword ?? demoPasswordSetting();
   const reseed = async (): Promise<void> => {
     await seedDemo(services, demoPassword);
-    folder.markAllDirty();
-    await folder.flush();
+    folder.compact();
   };
-  if (options.reset || !folder.has('store')) {
-    // The Google and gateway secrets outlive a reset; a damaged file just means new ones.
-    try {
-      folder.load(['google', 'payments']);
-    } catch {
-      // a fresh secret is generated below
-    }
-    await reseed();
-  } else {
-    folder.load();
-  }
+  await openState(folder, options.reset === true, reseed);
+  const durable = () => folder.durable();
+  // Beyond loopback, anyone could read reset links from the mailbox: the console needs a token.
+  const guardedConsole = publicHost !== null && !isLoopbackHost(publicHost);
+  const consoleToken = guardedConsole ? operatorToken(options.dataDir) : null;
 
   const router = new Router().add(
     {
@@ -142,13 +168,16 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
   services.payments.start();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    replyWhenDurable(res, durable);
     if (!isAllowedHost(req, publicHost)) throw forbidden('This server answers only to localhost.');
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const { pathname } = url;
     if (PUBLIC_API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) && applyCors(req, res))
       return;
-    if (pathname.startsWith('/console/api/') && MUTATING.has(req.method ?? ''))
-      checkConsoleWrite(req);
+    if (pathname.startsWith('/console/api/')) {
+      if (consoleToken !== null) checkOperator(req, consoleToken);
+      if (MUTATING.has(req.method ?? '')) checkConsoleWrite(req);
+    }
     const method = req.method ?? 'GET';
     const found = router.match(method === 'HEAD' ? 'GET' : method, pathname);
     if (found.kind === 'found') return found.handler({ req, res, url, params: found.params });
@@ -180,17 +209,28 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     });
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_STORE_FRAME_BYTES });
+  const quotas = new StoreQuotas(options.storeLimits);
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A client that resets the connection must not take the server down with it.
+    socket.on('error', () => socket.destroy());
     const pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname;
     if (pathname !== '/store' || !isAllowedHost(req, publicHost)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseUpgrade(socket, '404 Not Found');
+      return;
+    }
+    // Browsers always name the page; another site's page may not use the store.
+    if (!isAllowedOrigin(req.headers.origin, publicUrl)) {
+      refuseUpgrade(socket, '403 Forbidden');
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       handleStoreConnection(ws, {
         engine: services.engine,
         verifyToken: (token) => services.identity.verifyToken(token),
+        sessionOf: (token) => services.identity.sessionUid(token),
+        quotas,
+        durable,
       });
     });
   }
@@ -204,6 +244,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
   return {
     url,
     services,
+    operatorToken: consoleToken,
     close: async () => {
       services.payments.stop();
       for (const client of sockets.clients) client.terminate();
@@ -212,7 +253,7 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await folder.flush();
+      folder.close();
     },
   };
 }

@@ -6,6 +6,7 @@ import { StoreEngine } from '../common/engine';
 import { AdNetwork } from './ads/AdNetwork';
 import { AnalyticsLog } from './analytics/AnalyticsLog';
 import { GoogleDirectory } from './google/GoogleDirectory';
+import type { IdentityServiceOptions } from './identity/IdentityService';
 import { IdentityService } from './identity/IdentityService';
 import { Mailbox } from './mailbox';
 import { ReminderBoard } from './reminders/ReminderBoard';
@@ -33,13 +34,20 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
   return value === undefined || value === '' ? DEFAULT_DEMO_PASSWORD : value;
 }
 
-export function createServices(publicUrl: () => string): SandboxServices {
+export function createServices(
+  publicUrl: () => string,
+  identity: Pick<IdentityServiceOptions, 'limits' | 'accessTokenLifetimeMs'>,
+): SandboxServices {
   const mailbox = new Mailbox();
   const engine = new StoreEngine();
   return {
     engine,
     mailbox,
-    identity: new IdentityService({ mailbox, actionUrl: () => `${publicUrl()}/identity/action` }),
+    identity: new IdentityService({
+      mailbox,
+      actionUrl: () => `${publicUrl()}/identity/action`,
+      ...identity,
+    }),
     google: new GoogleDirectory({ photoUrl: (sub) => googlePhotoUrl(publicUrl(), sub) }),
     analytics: new AnalyticsLog(),
     ads: new AdNetwork(),

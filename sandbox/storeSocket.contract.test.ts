@@ -36,13 +36,16 @@ afterEach(() => {
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-function client(getToken: () => string | null = () => 'token-alice'): SandboxDocumentStore {
+function client(
+  getToken: () => string | null = () => 'token-alice',
+  reconnectDelay: (attempt: number) => number = () => 20,
+): SandboxDocumentStore {
   const store = new SandboxDocumentStore({
     url,
     getToken,
     createSocket: (address) => new WebSocket(address),
     backoff: () => Promise.resolve(),
-    reconnectDelay: () => 20,
+    reconnectDelay,
   });
   clients.push(store);
   return store;
@@ -294,6 +297,49 @@ describe('store socket', () => {
     expect(seen[1]?.[0]).toBe(seen[0]?.[0]);
     expect(seen[2]?.[1]).toBe(seen[1]?.[1]);
     stop();
+  });
+
+  it('after a reconnect a document listener hears, once, what changed while it was away, and nothing for what did not', async () => {
+    const changed = docRef('users', 'alice');
+    const unchanged = docRef('users', 'bob');
+    freshEngine().commit([
+      { kind: 'set', ref: changed, data: { level: 1 } },
+      { kind: 'set', ref: unchanged, data: { level: 1 } },
+    ]);
+    const delays: number[] = [];
+    const store = client(undefined, (attempt) => {
+      delays.push(attempt);
+      return 20;
+    });
+    const seen = { changed: [] as unknown[], unchanged: [] as unknown[], query: [] as unknown[] };
+    const keep = (into: unknown[]) => ({
+      next: (v: unknown) => into.push(v),
+      error: () => undefined,
+    });
+    store.watchDocument(changed, keep(seen.changed));
+    store.watchDocument(unchanged, keep(seen.unchanged));
+    store.watchQuery(query('users'), {
+      next: (result) => seen.query.push(result.map((s) => s.data?.level)),
+      error: () => undefined,
+    });
+    await expect.poll(() => seen.query.length).toBe(1);
+
+    for (const level of [2, 3]) {
+      server.clients.forEach((socket) => socket.terminate());
+      engine.commit([{ kind: 'set', ref: changed, data: { level } }]);
+      await expect.poll(() => seen.changed.length).toBe(level);
+    }
+    await store.get(unchanged);
+
+    expect(seen.changed.map((s) => (s as DocumentSnapshot).data?.level)).toEqual([1, 2, 3]);
+    expect(seen.unchanged).toHaveLength(1);
+    expect(seen.query).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ]);
+    // Each reopen succeeded, so each loss waits the first delay again.
+    expect(delays).toEqual([0, 0]);
   });
 
   it('reports the connection offline while the socket is down and online once it is back', async () => {

@@ -1,21 +1,31 @@
 // The server end of the store socket: one session per connection, requests handled one at a
-// time in arrival order, every request checked for a signed-in user and against the access
-// policy.
+// time in arrival order, every request checked for a signed-in user, against the user's quotas
+// and against the access policy. Nothing leaves before the writes it may show are on disk.
 
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../common/store';
 import { StoreError } from '../common/store';
-import type { DocumentChange, StoreEngine, StoreWrite } from '../common/engine';
+import type { PendingCommit, StoreEngine, StoreWrite } from '../common/engine';
 import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../common/wire/protocol';
 import { isRequestOp } from '../common/wire/protocol';
 import { requestSchemas } from '../common/wire/requestSchemas';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
 import { mayQuery, mayRead, mayWrite } from './storePolicy';
+import { StoreQuotas } from './storeQuotas';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
-  /** The uid of a valid session token, else null. */
-  verifyToken(token: string): string | null;
+  /** The uid of a valid, unexpired access token, else null. */
+  readonly verifyToken: (token: string) => string | null;
+  /**
+   * The uid while the session behind a token lasts, even once the token has expired: a
+   * listener set up with a valid token goes on until sign-out (by default, verifyToken).
+   */
+  readonly sessionOf?: (token: string) => string | null;
+  /** Shared by every connection of the server; defaults to one of this connection's own. */
+  readonly quotas?: StoreQuotas;
+  /** Resolves once every commit so far is durable; rejects when it cannot be. */
+  readonly durable?: () => Promise<void>;
 }
 
 /** The signed-in user a request or a listener acts for. */
@@ -81,50 +91,80 @@ function parseRequest(text: string): {
   return { rid, request: parsed.data };
 }
 
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+function bufferOf(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
+const NOT_SAVED =
+  'The sandbox could not save this change to its data folder, so it was not confirmed.';
+
+/** A live listener of the connection; paused while its user's token has expired. */
+interface Watch {
+  readonly uid: string;
+  stop: () => void;
+  paused: boolean;
+  /** Subscribes (again) from the current state. */
+  readonly start: () => void;
+}
+
+/** Thrown by a delivery whose user's token has expired while the session lasts. */
+class TokenExpired extends Error {}
+
 class StoreSession {
-  private readonly watches = new Map<number, () => void>();
+  private readonly watches = new Map<number, Watch>();
+  // The newest token each user has shown on this connection; listeners check against it.
+  private readonly tokens = new Map<string, string>();
+  private readonly quotas: StoreQuotas;
+  private readonly durable: () => Promise<void>;
+  // Messages leave in order, each once the writes before it are durable.
+  private outgoing: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: StoreSocketDeps,
-  ) {}
+  ) {
+    this.quotas = deps.quotas ?? new StoreQuotas();
+    this.durable = deps.durable ?? (() => Promise.resolve());
+  }
 
   receive(data: RawData, isBinary: boolean): void {
-    this.handle(isBinary ? null : textOf(data));
+    const bytes = bufferOf(data);
+    this.handle(isBinary ? null : bytes.toString('utf8'), bytes.length);
   }
 
   close(): void {
     this.closed = true;
-    for (const stop of this.watches.values()) stop();
+    for (const watch of this.watches.values()) watch.stop();
     this.watches.clear();
+    this.quotas.release(this);
   }
 
-  private handle(text: string | null): void {
+  private handle(text: string | null, bytes: number): void {
     const { rid, request, error } =
       text === null
         ? { rid: null, error: malformed('Malformed message: binary frames are not accepted.') }
         : parseRequest(text);
     try {
       if (error !== undefined) throw error;
-      if (request !== undefined) this.dispatch(request);
+      if (request !== undefined) this.dispatch(request, bytes);
     } catch (failure) {
       this.sendError(rid, failure);
     }
   }
 
-  private dispatch(request: WireRequest): void {
+  private dispatch(request: WireRequest, bytes: number): void {
     if (request.op === 'unwatch') {
       // Stopping a subscription of this very connection needs no rights.
       this.stopWatch(request.watch);
       return;
     }
     const caller = this.authenticate(request.token);
+    this.quotas.admit(caller.uid, this);
+    this.quotas.charge(caller.uid, bytes);
+    this.tokens.set(caller.uid, caller.token);
+    this.resumeWatches(caller.uid);
     const { uid } = caller;
     switch (request.op) {
       case 'get':
@@ -135,6 +175,9 @@ class StoreSession {
         return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(uid, request)));
       case 'commit':
         this.commit(uid, request);
+        return this.reply(request.rid, null);
+      case 'auth':
+        // A refreshed token: the listeners of this user go on with it.
         return this.reply(request.rid, null);
       case 'watchDocument':
         return this.watchDocument(caller, request);
@@ -149,10 +192,39 @@ class StoreSession {
     return { uid, token };
   }
 
-  /** The caller's uid while their session lasts; a listener ends with the session. */
-  private stillSignedIn({ uid, token }: Caller): string {
-    if (this.deps.verifyToken(token) !== uid) throw unauthenticated();
+  /**
+   * The caller's uid while their session lasts; a listener ends with the session. While the
+   * newest token shown here has expired, deliveries wait (the listener pauses) until a
+   * renewed one arrives.
+   */
+  private stillSignedIn({ uid }: Caller): string {
+    const token = this.tokens.get(uid);
+    const { verifyToken, sessionOf = verifyToken } = this.deps;
+    if (token === undefined || sessionOf(token) !== uid) throw unauthenticated();
+    if (verifyToken(token) !== uid) throw new TokenExpired();
     return uid;
+  }
+
+  /** A renewed token: paused listeners of the user start again from the current state. */
+  private resumeWatches(uid: string): void {
+    for (const watch of this.watches.values()) {
+      if (watch.uid !== uid || !watch.paused) continue;
+      watch.paused = false;
+      watch.start();
+    }
+  }
+
+  private addWatch(rid: number, uid: string, subscribe: () => () => void): void {
+    const watch: Watch = {
+      uid,
+      stop: () => undefined,
+      paused: false,
+      start: () => {
+        watch.stop = subscribe();
+      },
+    };
+    this.watches.set(rid, watch);
+    watch.start();
   }
 
   private readDocument(uid: string, ref: DocRef): WireDocument {
@@ -181,75 +253,91 @@ class StoreSession {
 
   private commit(uid: string, request: Request<'commit'>): void {
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
-    const authorize = (change: DocumentChange): void => {
-      if (!mayWrite(uid, change)) throw permissionDenied();
+    // The policy judges the commit as a whole: every write, each document before and after.
+    const authorize = (commit: PendingCommit): void => {
+      if (!commit.changes.every((change) => mayWrite(uid, change))) throw permissionDenied();
     };
     this.deps.engine.commit(writes, request.preconditions, { authorize });
   }
 
   private claimWatch(rid: number): void {
     if (this.watches.has(rid)) throw malformed(`A listener with rid ${rid} is already active.`);
+    this.quotas.checkListeners(this.watches.size);
   }
 
   private watchDocument(caller: Caller, request: Request<'watchDocument'>): void {
     const { rid, ref } = request;
     this.claimWatch(rid);
-    const stop = this.deps.engine.watchDocument(ref, {
-      // A document that becomes unreadable ends the listener, as the production store does.
-      next: (snapshot, version) =>
-        this.deliver(rid, () => ({
-          type: 'document',
-          watch: rid,
-          doc: this.readable(this.stillSignedIn(caller), snapshot, version),
-        })),
-      error: (failure) => this.endWatch(rid, failure),
-    });
-    this.watches.set(rid, stop);
+    this.addWatch(rid, caller.uid, () =>
+      this.deps.engine.watchDocument(ref, {
+        // A document that becomes unreadable ends the listener, as the production store does.
+        next: (snapshot, version) =>
+          this.deliver(rid, () => ({
+            type: 'document',
+            watch: rid,
+            doc: this.readable(this.stillSignedIn(caller), snapshot, version),
+          })),
+        error: (failure) => this.endWatch(rid, failure),
+      }),
+    );
   }
 
   private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
     const query = this.allowedQuery(caller.uid, request);
-    let reset = true;
-    const stop = this.deps.engine.watchQuery(query, {
-      next: (_result, changes) =>
-        this.deliver(rid, () => {
-          this.stillSignedIn(caller);
-          const message: ServerMessage = {
-            type: 'changes',
-            watch: rid,
-            reset,
-            changes: changes.map(({ kind, snapshot, version }) => ({
-              kind,
-              doc:
-                kind === 'removed'
-                  ? { id: snapshot.ref.id, version }
-                  : encodeDocument(snapshot, version),
-            })),
-          };
-          reset = false;
-          return message;
-        }),
-      error: (failure) => this.endWatch(rid, failure),
+    this.addWatch(rid, caller.uid, () => {
+      // Each subscription's first delivery is the whole result.
+      let reset = true;
+      return this.deps.engine.watchQuery(query, {
+        next: (_result, changes) =>
+          this.deliver(rid, () => {
+            this.stillSignedIn(caller);
+            const message: ServerMessage = {
+              type: 'changes',
+              watch: rid,
+              reset,
+              changes: changes.map(({ kind, snapshot, version }) => ({
+                kind,
+                doc:
+                  kind === 'removed'
+                    ? { id: snapshot.ref.id, version }
+                    : encodeDocument(snapshot, version),
+              })),
+            };
+            reset = false;
+            return message;
+          }),
+        error: (failure) => this.endWatch(rid, failure),
+      });
     });
-    this.watches.set(rid, stop);
   }
 
-  /** Sends one delivery of listener `rid`; a failure to build it ends the listener. */
+  /**
+   * Sends one delivery of listener `rid`. An expired token pauses the listener (it starts
+   * again from the current state once renewed); any other failure ends it.
+   */
   private deliver(rid: number, build: () => ServerMessage): void {
     let message: ServerMessage;
     try {
       message = build();
     } catch (failure) {
-      this.endWatch(rid, failure);
+      if (failure instanceof TokenExpired) this.pauseWatch(rid);
+      else this.endWatch(rid, failure);
       return;
     }
     this.send(message);
   }
 
+  private pauseWatch(rid: number): void {
+    const watch = this.watches.get(rid);
+    if (watch === undefined) return;
+    watch.stop();
+    watch.paused = true;
+  }
+
   private stopWatch(rid: number): void {
-    this.watches.get(rid)?.();
+    this.watches.get(rid)?.stop();
     this.watches.delete(rid);
   }
 
@@ -271,9 +359,32 @@ class StoreSession {
     this.send({ type: 'error', rid, code: 'internal', message: 'Internal error in the store.' });
   }
 
+  /**
+   * Queues `message` behind the durability of every write so far: a reply confirms only what
+   * is on disk, and no listener shows what a crash could take back.
+   */
   private send(message: ServerMessage): void {
+    const text = JSON.stringify(message);
+    const durable = this.durable();
+    this.outgoing = this.outgoing.then(() =>
+      durable.then(
+        () => this.transmit(text),
+        (failure: unknown) => this.notSaved(failure),
+      ),
+    );
+  }
+
+  private transmit(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
+  }
+
+  /** The data folder failed: nothing more is confirmed on this connection. */
+  private notSaved(failure: unknown): void {
+    if (this.closed) return;
+    console.error('Store socket: a write could not be saved', failure);
+    this.socket.close(1011, NOT_SAVED.slice(0, 120));
+    this.close();
   }
 }
 
@@ -281,5 +392,8 @@ class StoreSession {
 export function handleStoreConnection(socket: WebSocket, deps: StoreSocketDeps): void {
   const session = new StoreSession(socket, deps);
   socket.on('message', (data, isBinary) => session.receive(data, isBinary));
+  // A broken frame (too large, bad UTF-8, unmasked, a reserved bit...) ends this connection
+  // only; ws closes it after reporting the error here.
+  socket.on('error', () => session.close());
   socket.on('close', () => session.close());
 }

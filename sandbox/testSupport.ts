@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { SandboxServer, SandboxServerOptions } from './server';
 import { startSandboxServer } from './server';
 
@@ -19,6 +20,26 @@ export function startTestServer(
   options: Partial<SandboxServerOptions> = {},
 ): Promise<SandboxServer> {
   return startSandboxServer({ port: 0, dataDir, demoPassword: TEST_DEMO_PASSWORD, ...options });
+}
+
+/**
+ * One server for a test file, in a fresh data folder, closed and removed after its tests;
+ * the returned function gives the running server.
+ */
+export function useTestServer(options: Partial<SandboxServerOptions> = {}): () => SandboxServer {
+  let running: { server: SandboxServer; folder: ReturnType<typeof tempDataDir> } | undefined;
+  beforeAll(async () => {
+    const folder = tempDataDir();
+    running = { folder, server: await startTestServer(folder.dir, options) };
+  });
+  afterAll(async () => {
+    await running?.server.close();
+    running?.folder.remove();
+  });
+  return () => {
+    if (running === undefined) throw new Error('The test server starts before the tests run.');
+    return running.server;
+  };
 }
 
 export interface JsonReply {
@@ -70,4 +91,15 @@ export async function latestMailLink(baseUrl: string, to: string): Promise<strin
   const message = messages.find((candidate) => candidate.to === to);
   if (!message) throw new Error(`no e-mail to ${to}`);
   return message.link;
+}
+
+/** Browser storage in memory, for the app's sandbox clients under Node. */
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
 }

@@ -49,6 +49,15 @@ export async function launchEmulator(launch: EmulatorLaunch): Promise<() => Prom
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A test run that ends without stopping it must not leave the emulator behind.
+  const stopAtExit = (): void => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', stopAtExit);
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
@@ -58,10 +67,14 @@ export async function launchEmulator(launch: EmulatorLaunch): Promise<() => Prom
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (!(await launch.isReady())) {
     if (child.exitCode !== null || Date.now() > deadline) {
+      process.off('exit', stopAtExit);
       await stopProcess(child);
       throw new Error(`${launch.name} did not start:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return () => stopProcess(child);
+  return () => {
+    process.off('exit', stopAtExit);
+    return stopProcess(child);
+  };
 }

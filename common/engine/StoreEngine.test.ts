@@ -11,7 +11,7 @@ import {
   startAfter,
   where,
 } from '../store';
-import type { StoreWrite } from './index';
+import type { PendingCommit, StoreWrite } from './index';
 import { StoreEngine, parseIndexes } from './index';
 
 const ids = (snapshots: readonly DocumentSnapshot[]) => snapshots.map((s) => s.ref.id);
@@ -127,7 +127,7 @@ describe('StoreEngine commits', () => {
         [set(a, { exp: 3 }), set(docRef('users', 'b'), { exp: 3 })],
         [{ ref: a, version }],
       );
-    expect(stale).toThrow(expect.objectContaining({ code: 'aborted' }) as unknown);
+    expect(stale).toThrow(expect.objectContaining({ code: 'failed-precondition' }) as unknown);
     const refused = () =>
       engine.commit([set(docRef('users', 'b'), { exp: 3 })], [], {
         authorize: () => {
@@ -137,6 +137,34 @@ describe('StoreEngine commits', () => {
     expect(refused).toThrow('no');
     expect(engine.getDocument(a).data).toEqual({ exp: 2 });
     expect(engine.getDocument(docRef('users', 'b')).exists).toBe(false);
+  });
+
+  it('shows the access check the whole commit: its writes, each document before and after, any other document', () => {
+    const engine = new StoreEngine();
+    const [a, b, other] = ['a', 'b', 'other'].map((id) => docRef('users', id)) as [
+      DocRef,
+      DocRef,
+      DocRef,
+    ];
+    engine.commit([set(a, { exp: 1 }), set(other, { exp: 9 })]);
+    const writes: StoreWrite[] = [
+      { kind: 'update', ref: a, data: { exp: 2 } },
+      set(b, { exp: 3 }),
+      { kind: 'update', ref: a, data: { name: 'A' } },
+    ];
+    let seen: PendingCommit | undefined;
+    engine.commit(writes, [], { authorize: (commit) => void (seen = commit) });
+    expect(seen?.writes).toBe(writes);
+    expect(seen?.changes).toEqual([
+      { ref: a, before: { exp: 1 }, after: { exp: 2, name: 'A' } },
+      { ref: b, before: undefined, after: { exp: 3 } },
+    ]);
+    expect([a, b, other, docRef('users', 'none')].map((ref) => seen?.after(ref))).toEqual([
+      { exp: 2, name: 'A' },
+      { exp: 3 },
+      { exp: 9 },
+      undefined,
+    ]);
   });
 
   it('keeps the version and tells nobody when a write leaves the document equal', () => {
@@ -172,8 +200,6 @@ describe('StoreEngine commits', () => {
   it.each([
     ['a nested array', { list: [[1]] }],
     ['a marker inside an array', { list: [serverTimestamp()] }],
-    ['a non-finite number', { n: Number.NaN }],
-    ['a Date', { at: new Date() }],
     ['a timestamp past year 9999', { at: new Timestamp(253_402_300_800, 0) }],
   ])('refuses %s as invalid-argument', (_legend, data) => {
     const engine = new StoreEngine();
@@ -257,11 +283,46 @@ describe('StoreEngine state', () => {
     target.importState(state);
     await flush();
 
-    expect(target.exportState()).toEqual(state);
+    const contentOf = (engine: StoreEngine) =>
+      engine.listCollection('users').concat(engine.listCollection('matches_v2'));
+    expect(contentOf(target)).toEqual(contentOf(source));
     expect(changed).toEqual([['matches_v2/m', 'users/z']]);
     expect(seen).toEqual([['a', 'z'], ['a']]);
     expect(target.readDocument(docRef('users', 'a')).version).toBe(versionOfA);
     expect(target.collectionNames()).toEqual(['matches_v2', 'users']);
+  });
+
+  it('restores an export with its versions: a read made before fails only where the document changed since', () => {
+    const before = new StoreEngine();
+    const kept = docRef('users', 'kept');
+    const changed = docRef('users', 'changed');
+    const deleted = docRef('users', 'deleted');
+    before.commit([set(kept, { exp: 1 }), set(changed, { exp: 1 }), set(deleted, { exp: 1 })]);
+    const readBefore = (ref: DocRef) => ({ ref, version: before.readDocument(ref).version });
+    const [onKept, onChanged, onDeleted] = [kept, changed, deleted].map(readBefore);
+    before.commit([set(changed, { exp: 2 }), { kind: 'delete', ref: deleted }]);
+
+    const after = new StoreEngine();
+    after.restoreState(before.exportState());
+    // Created again after the restart, the document must not take up a version seen before.
+    after.commit([set(deleted, { exp: 1 })]);
+    expect(() => after.commit([set(kept, { exp: 5 })], [onKept!])).not.toThrow();
+    for (const stale of [onChanged!, onDeleted!]) {
+      expect(() => after.commit([set(kept, { exp: 6 })], [stale])).toThrow(
+        expect.objectContaining({ code: 'failed-precondition' }) as unknown,
+      );
+    }
+  });
+
+  it('replays exported documents exactly, deletions included', () => {
+    const source = new StoreEngine();
+    const [a, b] = [docRef('users', 'a'), docRef('users', 'b')];
+    source.commit([set(a, { exp: 1 }), set(b, { exp: 2 })]);
+    const target = new StoreEngine();
+    target.restoreDocuments(source.exportDocuments([a, b]));
+    source.commit([set(a, { exp: 3 }), { kind: 'delete', ref: b }]);
+    target.restoreDocuments(source.exportDocuments([a, b]));
+    expect(target.exportState()).toEqual(source.exportState());
   });
 
   it('refuses a malformed state and keeps the current one', () => {

@@ -8,14 +8,16 @@ import { checkCollection, checkRef } from './fieldPath';
 import type { CompositeIndex } from './indexes';
 import { checkIndexes, declaredIndexes } from './indexes';
 import { planQuery } from './query';
+import { resolveCommit } from './resolveCommit';
 import type { DocumentDelta, QueryChange } from './queryView';
 import { QueryView } from './queryView';
-import { decodeState, encodeState } from './state';
+import type { ImportedDocument } from './state';
+import { decodeImages, decodeState, encodeImages, encodeState } from './state';
 import type { StoredDocument } from './storedDocument';
 import { existingSnapshot, missingSnapshot } from './storedDocument';
 import type { Precondition, StoreWrite } from './writes';
-import { MISSING_VERSION, applyWrite, validateWrite } from './writes';
-import { compareText, invalidArgument, truncateToMicros, valuesEqual } from './values';
+import { MISSING_VERSION, validateWrite } from './writes';
+import { compareText, invalidArgument, sameStoredValue, truncateToMicros } from './values';
 
 export interface EngineOptions {
   readonly clock?: () => Timestamp;
@@ -30,9 +32,18 @@ export interface DocumentChange {
   readonly after: DocumentData | undefined;
 }
 
+/** A commit as a whole, for an access check before anything of it lands. */
+export interface PendingCommit {
+  readonly writes: readonly StoreWrite[];
+  /** Every document the commit writes, before and after. */
+  readonly changes: readonly DocumentChange[];
+  /** Any document as it will be once the commit has landed (undefined: missing). */
+  after(ref: DocRef): DocumentData | undefined;
+}
+
 export interface CommitOptions {
   /** Throws to refuse the commit; nothing of it lands. */
-  readonly authorize?: (change: DocumentChange) => void;
+  readonly authorize?: (commit: PendingCommit) => void;
 }
 
 export interface VersionedSnapshot {
@@ -63,14 +74,14 @@ interface QueryWatch extends Watch<QueryObserver> {
 interface Touched {
   readonly ref: DocRef;
   readonly before: StoredDocument | undefined;
-  after: DocumentData | undefined;
+  readonly after: DocumentData | undefined;
 }
 
 const MAX_WRITES_PER_COMMIT = 500;
 
 function conflict(ref: DocRef): StoreError {
   return new StoreError(
-    'aborted',
+    'failed-precondition',
     `Transaction conflict: ${refPath(ref)} changed after the transaction read it.`,
   );
 }
@@ -100,6 +111,11 @@ export class StoreEngine {
       : { snapshot: stored.snapshot, version: stored.version };
   }
 
+  /** Whether this engine handed out `snapshot` (of an existing document). */
+  handedOut(snapshot: DocumentSnapshot): boolean {
+    return this.versions.has(snapshot);
+  }
+
   /** The version of a snapshot this engine handed out; 0 for a missing document. */
   versionOf(snapshot: DocumentSnapshot): number {
     return this.versions.get(snapshot) ?? MISSING_VERSION;
@@ -126,7 +142,11 @@ export class StoreEngine {
     return this.view(query).result();
   }
 
+  /** Like the hosted store, count takes no cursor. */
   count(query: Query): number {
+    if (query.startAfter !== undefined) {
+      throw invalidArgument('Invalid query: count() does not take a startAfter() cursor.');
+    }
     return this.runQuery(query).length;
   }
 
@@ -145,13 +165,18 @@ export class StoreEngine {
     for (const precondition of preconditions) this.checkPrecondition(precondition);
     const time = truncateToMicros(this.clock());
     const touched = this.applyAll(writes, time);
-    for (const change of touched.values()) {
-      options.authorize?.({
-        ref: change.ref,
-        before: change.before?.snapshot.data,
-        after: change.after,
-      });
-    }
+    options.authorize?.({
+      writes,
+      changes: [...touched.values()].map(({ ref, before, after }) => ({
+        ref,
+        before: before?.snapshot.data,
+        after,
+      })),
+      after: (ref) => {
+        const change = touched.get(refPath(ref));
+        return change === undefined ? this.stored(ref)?.snapshot.data : change.after;
+      },
+    });
     this.publish(this.install(touched.values(), time));
     return time;
   }
@@ -217,34 +242,78 @@ export class StoreEngine {
 
   // Whole state
 
+  /** Everything, with versions and the version sequence, so a restore continues exactly. */
   exportState(): JsonValue {
     const documents = [...this.collections.values()].flatMap((collection) => [
       ...collection.values(),
     ]);
-    return encodeState(documents);
+    return encodeState(documents, this.sequence);
   }
 
-  /** Replaces everything; documents that come back unchanged keep their versions. */
+  /**
+   * Replaces the content (the console's reset): documents that come back unchanged stay as
+   * they are, the others get new versions, whatever versions the state names.
+   */
   importState(state: JsonValue): void {
-    const imported = decodeState(state);
     const now = truncateToMicros(this.clock());
+    this.replaceAll(decodeState(state).documents, (document, before) => {
+      const { ref, data } = document;
+      if (before !== undefined && sameStoredValue(before.snapshot.data ?? {}, data)) return before;
+      return this.newVersion(ref, data, document.createTime ?? now, document.updateTime ?? now);
+    });
+  }
+
+  /** Takes over an exported state as it was: same versions, same sequence. */
+  restoreState(state: JsonValue): void {
+    const { sequence, documents } = decodeState(state);
+    this.sequence = Math.max(this.sequence, sequence ?? MISSING_VERSION);
+    this.replaceAll(documents, (document) => this.restored(document));
+  }
+
+  /** The documents at `refs` as they are now, in the form `restoreDocuments` takes. */
+  exportDocuments(refs: readonly DocRef[]): JsonValue {
+    return encodeImages(
+      refs.map((ref) => ({ ref, document: this.stored(ref) })),
+      this.sequence,
+    );
+  }
+
+  /** Puts documents back exactly as exported (a journal replay), absent ones deleted. */
+  restoreDocuments(json: JsonValue): void {
+    const { sequence, images } = decodeImages(json);
+    this.sequence = Math.max(this.sequence, sequence);
+    const deltas: DocumentDelta[] = [];
+    const refs: DocRef[] = [];
+    for (const { ref, document } of images) {
+      const before = this.stored(ref);
+      const after = document === undefined ? undefined : this.restored(document);
+      this.place(ref, after);
+      deltas.push({ id: ref.id, before, after });
+      refs.push(ref);
+    }
+    this.publish({ deltas, refs });
+  }
+
+  // Internals
+
+  private stored(ref: DocRef): StoredDocument | undefined {
+    return this.collections.get(ref.collection)?.get(ref.id);
+  }
+
+  private replaceAll(
+    documents: readonly ImportedDocument[],
+    storedFor: (document: ImportedDocument, before: StoredDocument | undefined) => StoredDocument,
+  ): void {
     const next = new Map<string, Map<string, StoredDocument>>();
     const deltas: DocumentDelta[] = [];
     const refs: DocRef[] = [];
-    for (const document of imported) {
-      const { ref, data } = document;
+    for (const document of documents) {
+      const { ref } = document;
       const before = this.stored(ref);
-      const same = before !== undefined && valuesEqual(before.snapshot.data ?? {}, data);
-      const after = same
-        ? {
-            ...before,
-            createTime: document.createTime ?? before.createTime,
-            updateTime: document.updateTime ?? before.updateTime,
-          }
-        : this.newVersion(ref, data, document.createTime ?? now, document.updateTime ?? now);
+      const after = storedFor(document, before);
       const collection = next.get(ref.collection) ?? new Map<string, StoredDocument>();
       next.set(ref.collection, collection.set(ref.id, after));
-      if (!same) {
+      if (after !== before) {
         deltas.push({ id: ref.id, before, after });
         refs.push(after.snapshot.ref);
       }
@@ -260,10 +329,26 @@ export class StoreEngine {
     this.publish({ deltas, refs });
   }
 
-  // Internals
+  /** A document as persisted; one saved without a version gets a new one. */
+  private restored(document: ImportedDocument): StoredDocument {
+    const now = truncateToMicros(this.clock());
+    const createTime = document.createTime ?? now;
+    const updateTime = document.updateTime ?? now;
+    if (document.version === undefined) {
+      return this.newVersion(document.ref, document.data, createTime, updateTime);
+    }
+    this.sequence = Math.max(this.sequence, document.version);
+    const snapshot = existingSnapshot(document.ref, document.data);
+    this.versions.set(snapshot, document.version);
+    return { snapshot, version: document.version, createTime, updateTime };
+  }
 
-  private stored(ref: DocRef): StoredDocument | undefined {
-    return this.collections.get(ref.collection)?.get(ref.id);
+  private place(ref: DocRef, document: StoredDocument | undefined): void {
+    const collection = this.collections.get(ref.collection) ?? new Map<string, StoredDocument>();
+    if (document === undefined) collection.delete(ref.id);
+    else collection.set(ref.id, document);
+    if (collection.size === 0) this.collections.delete(ref.collection);
+    else this.collections.set(ref.collection, collection);
   }
 
   private view(query: Query): QueryView {
@@ -278,18 +363,10 @@ export class StoreEngine {
   }
 
   private applyAll(writes: readonly StoreWrite[], time: Timestamp): Map<string, Touched> {
-    const touched = new Map<string, Touched>();
-    for (const write of writes) {
-      const key = refPath(write.ref);
-      let change = touched.get(key);
-      if (change === undefined) {
-        const before = this.stored(write.ref);
-        change = { ref: write.ref, before, after: before?.snapshot.data };
-        touched.set(key, change);
-      }
-      change.after = applyWrite(change.after, write, time);
-    }
-    return touched;
+    const changes = resolveCommit((ref) => this.stored(ref)?.snapshot.data, writes, time);
+    return new Map(
+      changes.map(({ ref, after }) => [refPath(ref), { ref, before: this.stored(ref), after }]),
+    );
   }
 
   private newVersion(
@@ -315,18 +392,13 @@ export class StoreEngine {
       const unchanged =
         before === undefined
           ? after === undefined
-          : after !== undefined && valuesEqual(before.snapshot.data ?? {}, after);
+          : after !== undefined && sameStoredValue(before.snapshot.data ?? {}, after);
       if (unchanged) continue;
-      const collection = this.collections.get(ref.collection) ?? new Map<string, StoredDocument>();
-      this.collections.set(ref.collection, collection);
-      let stored: StoredDocument | undefined;
-      if (after === undefined) {
-        collection.delete(ref.id);
-        if (collection.size === 0) this.collections.delete(ref.collection);
-      } else {
-        stored = this.newVersion(ref, after, before?.createTime ?? time, time);
-        collection.set(ref.id, stored);
-      }
+      const stored =
+        after === undefined
+          ? undefined
+          : this.newVersion(ref, after, before?.createTime ?? time, time);
+      this.place(ref, stored);
       deltas.push({ id: ref.id, before, after: stored });
       refs.push((stored ?? before)?.snapshot.ref ?? ref);
     }

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../store';
 import { StoreError, Timestamp, increment, isFieldMarker, serverTimestamp } from '../store';
-import {
-  decodeData,
-  decodeValue,
-  decodeWriteData,
-  encodeData,
-  encodeValue,
-  encodeWriteData,
-} from './codec';
+import { decodeData, decodeValue, decodeWriteData, encodeValue, encodeWriteData } from './codec';
 
 describe('store JSON codec', () => {
   const forms: [string, StoreValue, unknown][] = [
@@ -16,6 +9,17 @@ describe('store JSON codec', () => {
       'plain values',
       { a: null, b: true, c: 'x', d: -1.5, e: [1, 'two'] },
       { a: null, b: true, c: 'x', d: -1.5, e: [1, 'two'] },
+    ],
+    [
+      'the numbers JSON cannot hold',
+      { n: Number.NaN, p: Infinity, m: -Infinity, z: -0, list: [-0, 0] },
+      {
+        n: { $double: 'NaN' },
+        p: { $double: 'Infinity' },
+        m: { $double: '-Infinity' },
+        z: { $double: '-0' },
+        list: [{ $double: '-0' }, 0],
+      },
     ],
     [
       'a timestamp with nanoseconds',
@@ -63,7 +67,11 @@ describe('store JSON codec', () => {
   });
 
   const refusals: [string, () => unknown, string][] = [
-    ['a non-finite number', () => encodeData({ stats: { kd: Infinity } }), 'data.stats.kd'],
+    [
+      'an unknown special number',
+      () => decodeData({ stats: { kd: { $double: '1e999' } } }),
+      'data.stats.kd',
+    ],
     ['an unknown tag', () => decodeData({ a: { $bytes: 'AA==' } }), 'data.a: unknown tag "$bytes"'],
     [
       'a "$" key outside "$map"',

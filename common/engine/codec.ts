@@ -1,6 +1,7 @@
 // The JSON form of store values and write data, shared by the wire protocol, persistence and
 // the console's editor. Tagged objects carry what JSON cannot: {"$timestamp": ...},
-// {"$map": ...} for maps with "$" keys, and the write markers.
+// {"$double": "NaN" | "Infinity" | "-Infinity" | "-0"}, {"$map": ...} for maps with "$" keys,
+// and the write markers.
 
 import type { DocumentData, StoreMap, StoreValue, WriteData, WriteValue } from '../store';
 import { Timestamp, increment, isFieldMarker, serverTimestamp } from '../store';
@@ -37,7 +38,20 @@ export function timestampToIso(time: Timestamp): string {
   return `${seconds}${fraction ? `.${fraction}` : ''}Z`;
 }
 
-function encodeNumber(value: number, where: string): number {
+const SPECIAL_NUMBERS: ReadonlyMap<string, number> = new Map([
+  ['NaN', Number.NaN],
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['-Infinity', Number.NEGATIVE_INFINITY],
+  ['-0', -0],
+]);
+
+/** JSON keeps finite numbers but loses NaN, the infinities and the sign of −0. */
+function encodeNumber(value: number): JsonValue {
+  if (Number.isFinite(value) && !Object.is(value, -0)) return value;
+  return { $double: Object.is(value, -0) ? '-0' : String(value) };
+}
+
+function finiteNumber(value: number, where: string): number {
   if (!Number.isFinite(value)) fail(where, `${value} is not a finite number`);
   return value;
 }
@@ -57,7 +71,8 @@ function encodeMapWith<V>(
 
 function encodeAt(value: StoreValue, where: string): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return encodeNumber(value, where);
+  if (typeof value === 'number') return encodeNumber(value);
+  if (value instanceof Date) return encodeAt(Timestamp.fromDate(value), where);
   if (value instanceof Timestamp) {
     if (!timestampInRange(value)) fail(where, `${value.toString()} is out of range`);
     return { $timestamp: timestampToIso(value) };
@@ -74,7 +89,7 @@ function encodeWriteAt(value: WriteValue, where: string): JsonValue {
   if (isFieldMarker(value)) {
     return value.marker === 'serverTimestamp'
       ? { $serverTimestamp: true }
-      : { $increment: encodeNumber(value.by, where) };
+      : { $increment: finiteNumber(value.by, where) };
   }
   if (isStoreMap(value)) return encodeMapWith(value, where, encodeWriteAt);
   return encodeAt(value, where);
@@ -158,10 +173,18 @@ function decodeEntries(object: StoreMap, where: string, mode: DecodeMode): Write
   );
 }
 
+function decodeDouble(body: unknown, where: string): number {
+  const value = typeof body === 'string' ? SPECIAL_NUMBERS.get(body) : undefined;
+  if (value === undefined) fail(where, '"$double" needs "NaN", "Infinity", "-Infinity" or "-0"');
+  return value;
+}
+
 function decodeTagged(tag: string, body: unknown, where: string, mode: DecodeMode): WriteValue {
   switch (tag) {
     case '$timestamp':
       return decodeTimestamp(body, where);
+    case '$double':
+      return decodeDouble(body, where);
     case '$map':
       if (!isStoreMap(body)) return fail(where, '"$map" needs an object');
       return decodeEntries(body, where, mode);
@@ -191,7 +214,7 @@ function decodeObject(object: StoreMap, where: string, mode: DecodeMode): WriteV
 
 function decodeAt(json: unknown, where: string, mode: DecodeMode): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
-  if (typeof json === 'number') return encodeNumber(json, where);
+  if (typeof json === 'number') return json;
   if (Array.isArray(json)) {
     const inArray: DecodeMode = { markers: false };
     return json.map((entry: unknown, index) => decodeAt(entry, item(where, index), inArray));

@@ -1,10 +1,16 @@
 // Dotted field paths ("prize.1") and document references, as queries and updates name them.
 
 import type { DocRef, StoreMap, StoreValue } from '../store';
+import { MAX_NAME_BYTES, utf8Length } from './limits';
 import { invalidArgument, isStoreMap } from './values';
 
 export type FieldPath = readonly string[];
 
+/** Names of the form __name__ are the store's own. */
+export const RESERVED_NAME = /^__.*__$/;
+const PATH_SYMBOLS = /[~*/[\]]/;
+
+/** A dotted path as updates and queries name a field ("prize.1"). */
 export function parseFieldPath(field: unknown, where: string): FieldPath {
   if (typeof field !== 'string' || field === '') {
     throw invalidArgument(`Invalid field path in ${where}: it must be a non-empty text.`);
@@ -13,6 +19,17 @@ export function parseFieldPath(field: unknown, where: string): FieldPath {
   if (segments.some((segment) => segment === '')) {
     throw invalidArgument(
       `Invalid field path "${field}" in ${where}: paths must not be empty, begin or end with "." or contain "..".`,
+    );
+  }
+  if (PATH_SYMBOLS.test(field)) {
+    throw invalidArgument(
+      `Invalid field path "${field}" in ${where}: paths must not contain "~", "*", "/", "[" or "]".`,
+    );
+  }
+  const reserved = segments.find((segment) => RESERVED_NAME.test(segment));
+  if (reserved !== undefined) {
+    throw invalidArgument(
+      `Invalid field path "${field}" in ${where}: names of the form __name__ are reserved.`,
     );
   }
   return segments;
@@ -27,8 +44,6 @@ export function getField(data: StoreMap | undefined, path: FieldPath): StoreValu
   return current;
 }
 
-const RESERVED_ID = /^__.*__$/;
-
 function checkSegment(kind: string, value: unknown): void {
   const valid =
     typeof value === 'string' &&
@@ -36,11 +51,14 @@ function checkSegment(kind: string, value: unknown): void {
     value !== '.' &&
     value !== '..' &&
     !value.includes('/') &&
-    !RESERVED_ID.test(value);
+    !RESERVED_NAME.test(value);
   if (!valid) {
     throw invalidArgument(
       `Invalid ${kind} ${JSON.stringify(value) ?? String(value)}: it must be a non-empty text without "/", not "." or ".." and not of the form __name__.`,
     );
+  }
+  if (utf8Length(value) > MAX_NAME_BYTES) {
+    throw invalidArgument(`Invalid ${kind}: it is longer than ${MAX_NAME_BYTES} bytes.`);
   }
 }
 

@@ -7,6 +7,7 @@ export type {
   DocumentChange,
   DocumentObserver,
   EngineOptions,
+  PendingCommit,
   QueryObserver,
   VersionedSnapshot,
 } from './StoreEngine';
@@ -18,6 +19,7 @@ export { queryComparator, planQuery } from './query';
 export type { CompositeIndex, IndexField } from './indexes';
 export { parseIndexes } from './indexes';
 export { generateId } from './ids';
+export { failedListener } from './failedListener';
 export { existingSnapshot, missingSnapshot } from './storedDocument';
 export { checkRef } from './fieldPath';
 export { frozenMap, valuesEqual } from './values';

@@ -3,6 +3,7 @@
 // the direction of the last ordering).
 
 import type { DocumentData, DocumentSnapshot, Query, StoreValue } from '../store';
+import { StoreError } from '../store';
 import type { FieldPath } from './fieldPath';
 import { checkCollection, getField, parseFieldPath } from './fieldPath';
 import {
@@ -47,14 +48,6 @@ function planFilter(filter: Query['filters'][number], collection: string): PlanF
   if (filter.value === undefined) {
     throw invalidArgument(`Invalid query: the filter on ${filter.field} compares with undefined.`);
   }
-  if (filter.op === '>' && filter.value === null) {
-    throw invalidArgument("Invalid query. Null supports only '==' comparisons.");
-  }
-  if (typeof filter.value === 'number' && !Number.isFinite(filter.value)) {
-    throw invalidArgument(
-      `Invalid query: the filter on ${filter.field} compares with ${filter.value}.`,
-    );
-  }
   return { field: filter.field, path, op: filter.op, value: frozenCopy(filter.value) };
 }
 
@@ -80,15 +73,21 @@ function sortKeys(query: Query, filters: readonly PlanFilter[]): SortKey[] {
   return sort;
 }
 
-function checkLimit(limit: number | undefined): void {
-  if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
-    throw invalidArgument(`Invalid query: limit must be a whole number above 0, got ${limit}.`);
+/** The store takes the whole part of a fractional limit (so 0.5 gives nothing). */
+function planLimit(limit: number | undefined): number | undefined {
+  if (limit === undefined) return undefined;
+  if (!(Number.isFinite(limit) && limit > 0)) {
+    throw invalidArgument(`Invalid query: limit must be a positive number, got ${limit}.`);
   }
+  return Math.floor(limit);
 }
 
 function cursorOf(snapshot: DocumentSnapshot, sort: readonly SortKey[]): QueryPlan['cursor'] {
   if (!snapshot.exists || snapshot.data === undefined) {
-    throw invalidArgument("Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+    throw new StoreError(
+      'not-found',
+      "Can't use a DocumentSnapshot that doesn't exist for startAfter().",
+    );
   }
   const keys = sortValues(sort, snapshot.data);
   if (keys === undefined) {
@@ -105,23 +104,25 @@ export function planQuery(query: Query): QueryPlan {
   checkCollection(query.collection);
   const filters = query.filters.map((filter) => planFilter(filter, query.collection));
   const sort = sortKeys(query, filters);
-  checkLimit(query.limit);
   return {
     collection: query.collection,
     filters,
     sort,
     idDirection: sort[sort.length - 1]?.direction ?? 'asc',
-    limit: query.limit,
+    limit: planLimit(query.limit),
     cursor: query.startAfter === undefined ? undefined : cursorOf(query.startAfter, sort),
   };
 }
 
+/**
+ * Filters match within the value's type class only, so nothing is greater than null; NaN
+ * equals NaN, and nothing is greater than NaN either.
+ */
 function filterMatches(filter: PlanFilter, data: DocumentData): boolean {
   const value = getField(data, filter.path);
   if (value === undefined || !sameTypeClass(value, filter.value)) return false;
-  return filter.op === '=='
-    ? valuesEqual(value, filter.value)
-    : compareValues(value, filter.value) > 0;
+  if (filter.op === '==') return valuesEqual(value, filter.value);
+  return !Number.isNaN(filter.value) && compareValues(value, filter.value) > 0;
 }
 
 /** The document's values for the sort keys, or undefined when one is missing. */

@@ -26,19 +26,26 @@ export interface TransactionOptions {
   readonly backoff?: Backoff;
 }
 
-/** About 1 s, 1.5 s, 2.25 s, 3.4 s, each within ±25 %. */
+/** About 1 s, 1.5 s, 2.25 s, 3.4 s, each within ±50 %, as the production SDK waits. */
 const exponentialBackoff: Backoff = (retry) => {
   const base = 1000 * 1.5 ** (retry - 1);
-  const delay = base * (0.75 + Math.random() * 0.5);
+  const delay = base * (0.5 + Math.random());
   return new Promise((resolve) => setTimeout(resolve, delay));
 };
 
-// Codes after which a fresh attempt may succeed; everything else reaches the caller at once.
-const RETRYABLE = new Set(['aborted', 'failed-precondition', 'unavailable']);
-
-function isRetryable(error: unknown): boolean {
-  return error instanceof StoreError && RETRYABLE.has(error.code);
-}
+// The codes after which the production SDK runs a transaction again; the others are permanent.
+const RETRYABLE: ReadonlySet<string> = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
 
 /** A rejected promise that does not count as unhandled when the caller never awaits it. */
 function quietRejection<T>(error: unknown): Promise<T> {
@@ -52,8 +59,15 @@ class Attempt implements Transaction {
   private readonly writes: StoreWrite[] = [];
   // The first misuse of the handle; the attempt then commits nothing.
   private failure: StoreError | undefined;
+  // Errors of this handle's reads and of the commit: only these may earn another attempt.
+  private readonly ownErrors = new WeakSet<object>();
 
   constructor(private readonly backend: TransactionBackend) {}
+
+  /** Whether `error` came from this attempt's own store calls with a code worth retrying. */
+  mayRetryAfter(error: unknown): boolean {
+    return error instanceof StoreError && this.ownErrors.has(error) && RETRYABLE.has(error.code);
+  }
 
   get(ref: DocRef): Promise<DocumentSnapshot> {
     if (this.writes.length > 0) return quietRejection(this.fail(invalidArgument(READ_AFTER_WRITE)));
@@ -82,12 +96,21 @@ class Attempt implements Transaction {
 
   async commit(): Promise<void> {
     if (this.failure !== undefined) throw this.failure;
-    await this.backend.commit(this.writes, [...this.reads.values()]);
+    await this.own(() => this.backend.commit(this.writes, [...this.reads.values()]));
+  }
+
+  private async own<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) this.ownErrors.add(error);
+      throw error;
+    }
   }
 
   private async read(ref: DocRef): Promise<DocumentSnapshot> {
     checkRef(ref);
-    const { snapshot, version } = await this.backend.read(ref);
+    const { snapshot, version } = await this.own(() => this.backend.read(ref));
     const key = refPath(ref);
     const earlier = this.reads.get(key);
     if (earlier !== undefined && earlier.version !== version) {
@@ -108,13 +131,16 @@ class Attempt implements Transaction {
 
   private fail(error: StoreError): StoreError {
     this.failure ??= error;
+    this.ownErrors.add(error);
     return error;
   }
 }
 
 /**
- * Runs `fn` until one attempt commits: a conflict runs the whole function again (at most
- * five attempts in all); an error of `fn` itself ends it at once and reaches the caller.
+ * Runs `fn` until one attempt commits. A retryable failure of the attempt's own reads or
+ * commit (a conflict, a lost connection) runs the whole function again, at most five attempts
+ * in all; anything else `fn` throws, store errors of other calls included, ends it at once and
+ * reaches the caller unchanged.
  */
 export async function runTransaction<T>(
   backend: TransactionBackend,
@@ -128,7 +154,7 @@ export async function runTransaction<T>(
       await tx.commit();
       return result;
     } catch (error) {
-      if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+      if (!tx.mayRetryAfter(error) || attempt >= MAX_ATTEMPTS) throw error;
     }
     await backoff(attempt);
   }

@@ -84,6 +84,12 @@ function sign(n: number): number {
   return n < 0 ? -1 : n > 0 ? 1 : 0;
 }
 
+/** Numbers as the store orders them: NaN before every other number, −0 equal to 0. */
+export function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a) || Number.isNaN(b)) return Number(Number.isNaN(b)) - Number(Number.isNaN(a));
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function compareArrays(a: readonly StoreValue[], b: readonly StoreValue[]): number {
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
@@ -121,8 +127,9 @@ export function compareValues(a: StoreValue, b: StoreValue): number {
     case TypeRank.Null:
       return 0;
     case TypeRank.Boolean:
-    case TypeRank.Number:
       return sign(Number(a) - Number(b));
+    case TypeRank.Number:
+      return compareNumbers(a as number, b as number);
     case TypeRank.Timestamp:
       return sign((a as Timestamp).compareTo(b as Timestamp));
     case TypeRank.Text:
@@ -134,8 +141,29 @@ export function compareValues(a: StoreValue, b: StoreValue): number {
   }
 }
 
+/** Equality as queries see it: 1 equals 1.0 and −0 equals 0. */
 export function valuesEqual(a: StoreValue, b: StoreValue): boolean {
   return compareValues(a, b) === 0;
+}
+
+/**
+ * Whether a write would store exactly what is there: unlike query equality, −0 and 0 differ
+ * (the store keeps the sign) while NaN is the same as NaN.
+ */
+export function sameStoredValue(a: StoreValue, b: StoreValue): boolean {
+  if (typeof a === 'number' || typeof b === 'number') return Object.is(a, b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item: StoreValue, i) => sameStoredValue(item, b[i] as StoreValue));
+  }
+  if (isStoreMap(a) && isStoreMap(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every(
+      (key) => Object.hasOwn(b, key) && sameStoredValue(a[key] as StoreValue, b[key] as StoreValue),
+    );
+  }
+  return valuesEqual(a, b);
 }
 
 /** Timestamps are stored to the microsecond. */
@@ -144,9 +172,10 @@ export function truncateToMicros(time: Timestamp): Timestamp {
   return nanos === time.nanoseconds ? time : new Timestamp(time.seconds, nanos);
 }
 
-/** A deeply frozen copy, as the store keeps it. */
+/** A deeply frozen copy, as the store keeps it; a `Date` is kept as its timestamp. */
 export function frozenCopy(value: StoreValue): StoreValue {
   if (value instanceof Timestamp) return truncateToMicros(value);
+  if (value instanceof Date) return truncateToMicros(Timestamp.fromDate(value));
   if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy));
   if (isStoreMap(value)) return frozenMap(value);
   return value;

@@ -13,7 +13,8 @@ import type {
 import { StoreError, Timestamp, isFieldMarker, refPath } from '../store';
 import { timestampInRange } from './codec';
 import type { FieldPath } from './fieldPath';
-import { checkRef, getField, parseFieldPath } from './fieldPath';
+import { RESERVED_NAME, checkRef, getField, parseFieldPath } from './fieldPath';
+import { MAX_DEPTH, MAX_NAME_BYTES, MAX_VALUE_BYTES, canonicalPath, utf8Length } from './limits';
 import { describeValue, frozenCopy, frozenMap, invalidArgument, isStoreMap } from './values';
 
 export type StoreWrite =
@@ -36,79 +37,135 @@ export const MISSING_VERSION = 0;
 
 // Validation
 
-function unsupported(value: unknown, field: string, ref: DocRef): StoreError {
-  return invalidArgument(
-    `Unsupported field value: ${describeValue(value)} (found in field ${field} in document ${refPath(ref)}).`,
-  );
+/** Where a value sits: the field path leading to it and how it is nested. */
+interface Place {
+  readonly ref: DocRef;
+  /** Map keys from the document down; array positions are not part of a field path. */
+  readonly path: readonly string[];
+  /** The field as an error names it, array positions included. */
+  readonly label: string;
+  /** Maps and arrays around the value, below the document itself. */
+  readonly depth: number;
+  readonly inArray: boolean;
+  readonly directlyInArray: boolean;
 }
 
-function checkValue(value: unknown, field: string, ref: DocRef, inArray: boolean): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw unsupported(value, field, ref);
-    return;
+function found(place: Place): string {
+  return `(found in field ${place.label} in document ${refPath(place.ref)})`;
+}
+
+function unsupported(value: unknown, place: Place): StoreError {
+  return invalidArgument(`Unsupported field value: ${describeValue(value)} ${found(place)}.`);
+}
+
+function checkText(value: string, place: Place): void {
+  if (utf8Length(value) > MAX_VALUE_BYTES) {
+    throw invalidArgument(`A text longer than ${MAX_VALUE_BYTES} bytes ${found(place)}.`);
   }
-  if (value instanceof Timestamp) {
-    if (!timestampInRange(value)) {
-      throw invalidArgument(
-        `Timestamp out of range in field ${field} in document ${refPath(ref)}.`,
-      );
-    }
-    return;
+}
+
+function checkTime(value: Timestamp | Date, place: Place): void {
+  const valid =
+    value instanceof Timestamp
+      ? timestampInRange(value)
+      : !Number.isNaN(value.getTime()) && timestampInRange(Timestamp.fromDate(value));
+  if (!valid) throw invalidArgument(`Timestamp out of range ${found(place)}.`);
+}
+
+function nested(place: Place, key: string | number): Place {
+  const inArray = typeof key === 'number';
+  return {
+    ref: place.ref,
+    path: inArray ? place.path : [...place.path, key],
+    label: inArray ? `${place.label}[${key}]` : place.label === '' ? key : `${place.label}.${key}`,
+    depth: place.depth,
+    inArray: place.inArray || inArray,
+    directlyInArray: inArray,
+  };
+}
+
+function container(place: Place): Place {
+  const depth = place.depth + 1;
+  if (depth > MAX_DEPTH) {
+    throw invalidArgument(
+      `Maps and arrays nest more than ${MAX_DEPTH} levels deep ${found(place)}.`,
+    );
   }
+  return { ...place, depth };
+}
+
+function checkValue(value: unknown, place: Place): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number') return;
+  if (typeof value === 'string') return checkText(value, place);
+  if (value instanceof Timestamp || value instanceof Date) return checkTime(value, place);
   if (isFieldMarker(value)) {
-    if (inArray) {
-      throw invalidArgument(
-        `Field markers are not supported inside arrays (found in field ${field} in document ${refPath(ref)}).`,
-      );
+    if (place.inArray) {
+      throw invalidArgument(`Field markers are not supported inside arrays ${found(place)}.`);
     }
     return;
   }
   if (Array.isArray(value)) {
-    if (inArray) {
-      throw invalidArgument(
-        `Nested arrays are not supported (found in field ${field} in document ${refPath(ref)}).`,
-      );
-    }
-    value.forEach((entry: unknown, index) => checkValue(entry, `${field}[${index}]`, ref, true));
+    if (place.directlyInArray)
+      throw invalidArgument(`Nested arrays are not supported ${found(place)}.`);
+    const inside = container(place);
+    value.forEach((entry: unknown, index) => checkValue(entry, nested(inside, index)));
     return;
   }
-  if (isStoreMap(value)) {
-    checkMap(value, field, ref, inArray);
-    return;
-  }
-  throw unsupported(value, field, ref);
+  if (isStoreMap(value)) return checkMap(value, container(place));
+  throw unsupported(value, place);
 }
 
-function checkMap(map: object, prefix: string, ref: DocRef, inArray: boolean): void {
+function checkFieldName(place: Place): void {
+  const key = place.path[place.path.length - 1] ?? '';
+  if (key === '') {
+    throw invalidArgument(`Field names must not be empty ${found(place)}.`);
+  }
+  if (RESERVED_NAME.test(key)) {
+    throw invalidArgument(`Field names of the form __name__ are reserved ${found(place)}.`);
+  }
+  if (utf8Length(canonicalPath(place.path)) > MAX_NAME_BYTES) {
+    throw invalidArgument(`A field path longer than ${MAX_NAME_BYTES} bytes ${found(place)}.`);
+  }
+}
+
+function checkMap(map: object, place: Place): void {
   for (const [key, value] of Object.entries(map)) {
-    const field = prefix === '' ? key : `${prefix}.${key}`;
-    if (key === '')
-      throw invalidArgument(
-        `Field names must not be empty (in ${field || 'the data'} of ${refPath(ref)}).`,
-      );
-    checkValue(value, field, ref, inArray);
+    const field = nested(place, key);
+    checkFieldName(field);
+    checkValue(value, field);
   }
 }
 
-function checkData(data: unknown, ref: DocRef): void {
+function topLevel(ref: DocRef): Place {
+  return { ref, path: [], label: '', depth: 0, inArray: false, directlyInArray: false };
+}
+
+function requireMap(data: unknown, ref: DocRef): asserts data is object {
   if (!isStoreMap(data) || isFieldMarker(data)) {
     throw invalidArgument(
       `Data for document ${refPath(ref)} must be a map of fields, got ${describeValue(data)}.`,
     );
   }
-  checkMap(data, '', ref, false);
+}
+
+/** Update data: each key is a dotted field path, its value possibly a map of more fields. */
+function checkUpdateData(data: unknown, ref: DocRef): void {
+  requireMap(data, ref);
+  for (const [key, value] of Object.entries(data)) {
+    const path = parseFieldPath(key, `the update of ${refPath(ref)}`);
+    const place: Place = { ...topLevel(ref), path, label: key, depth: path.length - 1 };
+    checkFieldName(place);
+    checkValue(value, place);
+  }
 }
 
 /** Throws `invalid-argument` for a write the store would refuse, before any I/O. */
 export function validateWrite(write: StoreWrite): void {
   checkRef(write.ref);
   if (write.kind === 'delete') return;
-  checkData(write.data, write.ref);
-  if (write.kind === 'update') {
-    for (const key of Object.keys(write.data))
-      parseFieldPath(key, `the update of ${refPath(write.ref)}`);
-  }
+  if (write.kind === 'update') return checkUpdateData(write.data, write.ref);
+  requireMap(write.data, write.ref);
+  checkMap(write.data, topLevel(write.ref));
 }
 
 // Application

@@ -2,7 +2,7 @@
 // makes the record unreadable, with an error that names the field.
 
 import type { DocumentData, StoreValue } from '../store';
-import { Timestamp } from '../store';
+import { Timestamp, UnreadableValue } from '../store';
 
 export class RecordReadError extends Error {
   readonly field: string;
@@ -32,8 +32,30 @@ function wrongType(field: string, kind: FieldKind, value: StoreValue): RecordRea
   );
 }
 
+/** Where inside `value` a value of a kind the app cannot read sits, if anywhere. */
+function unreadableIn(value: unknown, path: string): [string, UnreadableValue] | undefined {
+  if (value instanceof UnreadableValue) return [path, value];
+  if (typeof value !== 'object' || value === null || value instanceof Timestamp) return undefined;
+  const entries = Array.isArray(value)
+    ? value.map((item: unknown, i): [string, unknown] => [`${path}[${i}]`, item])
+    : Object.entries(value).map(([key, item]): [string, unknown] => [`${path}.${key}`, item]);
+  for (const [where, item] of entries) {
+    const found = unreadableIn(item, where);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 function present(data: DocumentData, field: string): StoreValue | undefined {
   const value = data[field];
+  const unreadable = unreadableIn(value, field);
+  if (unreadable !== undefined) {
+    const [where, { description }] = unreadable;
+    throw new RecordReadError(
+      field,
+      `Field "${where}" holds ${description}, which this app cannot read`,
+    );
+  }
   return value === null ? undefined : value;
 }
 

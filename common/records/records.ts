@@ -140,6 +140,9 @@ const userFieldReaders: { readonly [K in UserField]: (data: DocumentData) => Use
   bank_name: (d) => optionalText(d, 'bank_name'),
 };
 
+/** Every field a user document may hold, for a reader that checks them all. */
+export const USER_FIELDS = Object.keys(userFieldReaders) as readonly UserField[];
+
 /**
  * Reads only the named fields of a user document, so that a bad field elsewhere in it does not
  * break a screen that never shows it. A missing document reads as all defaults.

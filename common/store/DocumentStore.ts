@@ -1,6 +1,7 @@
 // The document store port: the operations the client needs from the hosted document
 // database, in our own terms. Every adapter family implements it.
 
+import { StoreError } from './StoreError';
 import type { DocumentData, StoreValue, WriteData } from './values';
 
 export interface DocRef {
@@ -62,8 +63,17 @@ export function limit(count: number): QueryPart {
   return { kind: 'limit', limit: count };
 }
 
+/** Continues after `snapshot`, which must be one this store handed out. */
 export function startAfter(snapshot: DocumentSnapshot): QueryPart {
   return { kind: 'startAfter', snapshot };
+}
+
+/** Every adapter's refusal of a cursor that is not a snapshot it handed out. */
+export function foreignCursorError(snapshot: DocumentSnapshot): StoreError {
+  return new StoreError(
+    'invalid-argument',
+    `startAfter needs a snapshot read from this store (got one of ${snapshot.ref.collection}/${snapshot.ref.id}).`,
+  );
 }
 
 export function query(collection: string, ...parts: readonly QueryPart[]): Query {

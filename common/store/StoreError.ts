@@ -6,6 +6,7 @@ export const STORE_ERROR_CODES = [
   'failed-precondition',
   'permission-denied',
   'unauthenticated',
+  'resource-exhausted',
   'unavailable',
   'internal',
 ] as const;

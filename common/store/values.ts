@@ -75,6 +75,17 @@ export interface StoreMap {
 /** The fields of a stored document. */
 export type DocumentData = StoreMap;
 
+/**
+ * A stored value of a kind the app has no type for (a geo point, bytes, ...), as a read from
+ * the hosted store shows it. It is no StoreValue: every record reader refuses it, so such a
+ * document fails its own reading and nothing more (a live query goes on).
+ */
+export class UnreadableValue {
+  constructor(readonly description: string) {
+    Object.freeze(this);
+  }
+}
+
 /** A field marker resolved by the store when the write commits. */
 export type FieldMarker =
   { readonly marker: 'serverTimestamp' } | { readonly marker: 'increment'; readonly by: number };

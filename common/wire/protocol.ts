@@ -55,7 +55,9 @@ export type WireRequest =
   | (Envelope & { op: 'commit'; writes: WireWrite[]; preconditions: WirePrecondition[] })
   | (Envelope & { op: 'watchDocument'; ref: WireRef })
   | (Envelope & { op: 'watchQuery'; query: WireQuery })
-  | (Envelope & { op: 'unwatch'; watch: number });
+  | (Envelope & { op: 'unwatch'; watch: number })
+  // Shows a renewed token, so the connection's listeners go on under it.
+  | (Envelope & { op: 'auth' });
 
 export type RequestOp = WireRequest['op'];
 
@@ -67,6 +69,7 @@ export const REQUEST_OPS: readonly RequestOp[] = [
   'watchDocument',
   'watchQuery',
   'unwatch',
+  'auth',
 ];
 
 export function isRequestOp(op: unknown): op is RequestOp {

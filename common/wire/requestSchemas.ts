@@ -50,4 +50,5 @@ export const requestSchemas = {
   watchDocument: z.object({ op: z.literal('watchDocument'), ...envelope, ref: wireRef }),
   watchQuery: z.object({ op: z.literal('watchQuery'), ...envelope, query: wireQuery }),
   unwatch: z.object({ op: z.literal('unwatch'), ...envelope, watch: requestId }),
+  auth: z.object({ op: z.literal('auth'), ...envelope }),
 } as const satisfies { readonly [O in RequestOp]: z.ZodType<Extract<WireRequest, { op: O }>> };

@@ -1,7 +1,7 @@
 // Usage events as the sandbox received them, newest first, for the console and the tests.
 
 import { z } from 'zod';
-import { ChangeSignal } from '../changes';
+import { ChangeFeed } from '../changes';
 import { randomAlphanumeric } from '../identity/secrets';
 
 const eventSchema = z.object({
@@ -12,21 +12,26 @@ const eventSchema = z.object({
   receivedAt: z.string(),
 });
 const stateSchema = z.object({ events: z.array(eventSchema) });
+const changeSchema = z.union([
+  z.object({ recorded: eventSchema }),
+  z.object({ cleared: z.literal(true) }),
+]);
+type AnalyticsChange = z.infer<typeof changeSchema>;
 
 export type AnalyticsEvent = z.infer<typeof eventSchema>;
 
 const MAX_EVENTS = 5000;
 
 export class AnalyticsLog {
-  readonly changes = new ChangeSignal();
+  private readonly changes = new ChangeFeed<AnalyticsChange>();
   private events: AnalyticsEvent[] = [];
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
   record(event: Pick<AnalyticsEvent, 'name' | 'params' | 'userId'>): AnalyticsEvent {
     const stored = { ...event, id: randomAlphanumeric(12), receivedAt: this.now().toISOString() };
-    this.events = [stored, ...this.events].slice(0, MAX_EVENTS);
-    this.changes.notify();
+    this.keep(stored);
+    this.changes.emit({ recorded: stored });
     return stored;
   }
 
@@ -36,7 +41,7 @@ export class AnalyticsLog {
 
   clear(): void {
     this.events = [];
-    this.changes.notify();
+    this.changes.emit({ cleared: true });
   }
 
   exportState(): z.infer<typeof stateSchema> {
@@ -45,5 +50,19 @@ export class AnalyticsLog {
 
   importState(state: unknown): void {
     this.events = stateSchema.parse(state).events;
+  }
+
+  onChange(listener: (change: AnalyticsChange) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  applyChange(change: unknown): void {
+    const parsed = changeSchema.parse(change);
+    if ('recorded' in parsed) this.keep(parsed.recorded);
+    else this.events = [];
+  }
+
+  private keep(event: AnalyticsEvent): void {
+    this.events = [event, ...this.events].slice(0, MAX_EVENTS);
   }
 }

@@ -3,7 +3,7 @@
 // engine: operators write outside the client and its access policy.
 
 import { z } from 'zod';
-import type { StoreEngine } from '../../common/engine';
+import type { CommitOptions, StoreEngine } from '../../common/engine';
 import { decodeWriteData, encodeData, generateId } from '../../common/engine';
 import type { DocRef, WriteData } from '../../common/store';
 import {
@@ -21,16 +21,19 @@ import { editorWrites, quickActionWrites } from '../operator/editorLog';
 import { logWrite } from '../operator/operatorLog';
 import type { SandboxServices } from '../services';
 import { operatorRoutes } from './operatorRoutes';
+import { unreadableReason } from './readability';
 
 export const CONSOLE_COLLECTIONS: readonly string[] = Object.values(Collections);
 
-const DOCUMENT_BODY_LIMIT = 1024 * 1024;
+// A document of 1 MiB as the store counts it can take several times that as JSON.
+const DOCUMENT_BODY_LIMIT = 4 * 1024 * 1024;
 const ROOM_FIELDS = ['room_id', 'room_password', 'room_uploaded_at'];
 
-const documentSchema = z.object({ data: z.unknown() });
+const documentSchema = z.object({ data: z.unknown(), allowUnreadable: z.boolean().optional() });
 const newDocumentSchema = z.object({
   id: z.string().min(1).max(1500).optional(),
   data: z.unknown(),
+  allowUnreadable: z.boolean().optional(),
 });
 const roomSchema = z.object({
   room_id: z.string().min(1).max(100),
@@ -75,6 +78,28 @@ function describeDocument(engine: StoreEngine, ref: DocRef) {
   if (!snapshot.exists || !snapshot.data)
     throw notFound(`There is no document ${ref.collection}/${ref.id}.`);
   return { id: ref.id, data: encodeData(snapshot.data) };
+}
+
+/**
+ * Refuses, before anything lands, a document the app's readers cannot read, unless the
+ * operator confirmed it.
+ */
+function readableOnly(allowUnreadable: boolean | undefined): CommitOptions {
+  if (allowUnreadable === true) return {};
+  return {
+    authorize: ({ changes }) => {
+      for (const { ref, after } of changes) {
+        const reason = after === undefined ? null : unreadableReason(ref.collection, ref.id, after);
+        if (reason !== null) {
+          throw new HttpError(
+            422,
+            'unreadable-document',
+            `The app cannot read this document (${reason}), so every screen showing it would keep loading. Save it anyway only if that is meant.`,
+          );
+        }
+      }
+    },
+  };
 }
 
 function existingMatch(engine: StoreEngine, id: string): DocRef {
@@ -125,9 +150,13 @@ function documentRoutes(engine: StoreEngine): Route[] {
       path: `${path}/:id`,
       handler: guarded(async (ctx) => {
         const ref = docRef(collectionOf(ctx), ctx.params.id ?? '');
-        const { data } = await readJsonWith(ctx.req, documentSchema, DOCUMENT_BODY_LIMIT);
-        const write = { kind: 'set', ref, data: decodeWriteData(data) } as const;
-        engine.commit(editorWrites(write, engine.getDocument(ref).data));
+        const body = await readJsonWith(ctx.req, documentSchema, DOCUMENT_BODY_LIMIT);
+        const write = { kind: 'set', ref, data: decodeWriteData(body.data) } as const;
+        engine.commit(
+          editorWrites(write, engine.getDocument(ref).data),
+          [],
+          readableOnly(body.allowUnreadable),
+        );
         sendJson(ctx.res, 200, describeDocument(engine, ref));
       }),
     },
@@ -141,9 +170,13 @@ function documentRoutes(engine: StoreEngine): Route[] {
         const data = decodeWriteData(body.data);
         // Version 0: the document must not exist yet.
         try {
-          engine.commit(editorWrites({ kind: 'set', ref, data }, undefined), [{ ref, version: 0 }]);
+          engine.commit(
+            editorWrites({ kind: 'set', ref, data }, undefined),
+            [{ ref, version: 0 }],
+            readableOnly(body.allowUnreadable),
+          );
         } catch (error) {
-          if (error instanceof StoreError && error.code === 'aborted') {
+          if (error instanceof StoreError && error.code === 'failed-precondition') {
             throw new HttpError(
               409,
               'already-exists',

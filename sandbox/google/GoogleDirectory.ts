@@ -3,8 +3,8 @@
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { ChangeSignal } from '../changes';
-import { normalizeEmail } from '../identity/emails';
+import { ChangeFeed } from '../changes';
+import { normalizeEmail } from '../../common/identity/emails';
 import { newSecret } from '../identity/secrets';
 
 export interface GoogleAccount {
@@ -34,6 +34,7 @@ const DEFAULT_ACCOUNTS: readonly GoogleAccount[] = [
 
 const accountSchema = z.object({ sub: z.string(), name: z.string(), email: z.string() });
 const stateSchema = z.object({ secret: z.string().min(32), accounts: z.array(accountSchema) });
+type GoogleState = z.infer<typeof stateSchema>;
 
 const claimsSchema = z.object({
   iss: z.literal(ID_TOKEN_ISSUER),
@@ -66,7 +67,8 @@ export interface GoogleDirectoryOptions {
 }
 
 export class GoogleDirectory {
-  readonly changes = new ChangeSignal();
+  // The directory is small: each change carries its whole state.
+  private readonly changes = new ChangeFeed<GoogleState>();
   private secret = newSecret();
   private accounts: GoogleAccount[] = [...DEFAULT_ACCOUNTS];
   private readonly now: () => Date;
@@ -93,7 +95,7 @@ export class GoogleDirectory {
     if (existing) return existing;
     const account = { sub: newSub(), name: trimmedName, email: normalized };
     this.accounts.push(account);
-    this.changes.notify();
+    this.changes.emit(this.exportState());
     return account;
   }
 
@@ -143,10 +145,10 @@ export class GoogleDirectory {
   /** Back to the default accounts; the signing secret stays. */
   reset(): void {
     this.accounts = [...DEFAULT_ACCOUNTS];
-    this.changes.notify();
+    this.changes.emit(this.exportState());
   }
 
-  exportState(): z.infer<typeof stateSchema> {
+  exportState(): GoogleState {
     return { secret: this.secret, accounts: [...this.accounts] };
   }
 
@@ -154,6 +156,14 @@ export class GoogleDirectory {
     const parsed = stateSchema.parse(state);
     this.secret = parsed.secret;
     this.accounts = parsed.accounts;
+  }
+
+  onChange(listener: (change: GoogleState) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  applyChange(change: unknown): void {
+    this.importState(change);
   }
 
   private sign(data: string): string {

@@ -73,35 +73,68 @@ export async function readForm(
   return new URLSearchParams((await readBody(req, limit)).toString('utf8'));
 }
 
+// Replies that confirm a change wait until the change is durable; the server registers the
+// wait for each request.
+const barriers = new WeakMap<ServerResponse, () => Promise<void>>();
+
+/** Holds every reply on `res` until `durable` resolves. */
+export function replyWhenDurable(res: ServerResponse, durable: () => Promise<void>): void {
+  barriers.set(res, durable);
+}
+
+const NOT_SAVED = new HttpError(
+  503,
+  'unavailable',
+  'The sandbox could not save this change to its data folder, so it was not confirmed.',
+);
+
+function whenDurable(res: ServerResponse, write: () => void): void {
+  const barrier = barriers.get(res);
+  if (barrier === undefined) return write();
+  barriers.delete(res);
+  barrier().then(write, (error: unknown) => {
+    console.error('Sandbox: a change could not be saved', error);
+    if (!res.headersSent) sendJson(res, NOT_SAVED.status, errorBody(NOT_SAVED));
+  });
+}
+
+function errorBody(error: HttpError): unknown {
+  return { error: { code: error.code, message: error.message } };
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   sendJsonText(res, status, JSON.stringify(body));
 }
 
 /** A reply whose JSON text is already written (or, on purpose, is not JSON at all). */
 export function sendJsonText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+  whenDurable(res, () => {
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(text);
   });
-  res.end(text);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
-  sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+  sendJson(res, error.status, errorBody(error));
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  whenDurable(res, () => {
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    });
+    res.end(html);
   });
-  res.end(html);
 }
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {

@@ -5,6 +5,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
 function hostnameOf(host: string): string | null {
   try {
     return new URL(`http://${host}`).hostname;
@@ -28,6 +32,20 @@ export function isLoopbackOrigin(origin: string): boolean {
     return (
       (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
     );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request's Origin may use the store: none (Node clients, tests, the benchmark), a
+ * loopback page (the served app, the dev server) or the page at the public address.
+ */
+export function isAllowedOrigin(origin: string | undefined, publicUrl: string): boolean {
+  if (origin === undefined) return true;
+  if (isLoopbackOrigin(origin)) return true;
+  try {
+    return publicUrl !== '' && new URL(publicUrl).origin === origin;
   } catch {
     return false;
   }

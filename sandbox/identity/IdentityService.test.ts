@@ -3,14 +3,19 @@ import type { GoogleClaims } from '../google/GoogleDirectory';
 import { HttpError } from '../http/errors';
 import { Mailbox } from '../mailbox';
 import { IdentityService } from './IdentityService';
+import type { IdentityLimits } from './rateLimits';
+import { DEFAULT_IDENTITY_LIMITS } from './rateLimits';
 
-function setup() {
+const CLIENT = '203.0.113.7';
+
+function setup(limits: IdentityLimits | null = null) {
   let now = new Date('2025-03-05T10:00:00Z');
   const mailbox = new Mailbox(() => now);
   const identity = new IdentityService({
     mailbox,
     actionUrl: () => 'http://127.0.0.1:9/identity/action',
     now: () => now,
+    limits,
   });
   const advance = (ms: number) => {
     now = new Date(now.getTime() + ms);
@@ -51,17 +56,17 @@ describe('IdentityService e-mail accounts', () => {
     ['sign in', 'taken@', 'secret1', 'invalid-email'],
   ])('%s %s / %j is refused with %s', async (operation, email, password, code) => {
     const { identity } = setup();
-    await identity.createAccount('taken@example.com', 'secret1');
+    await identity.createAccount('taken@example.com', 'secret1', CLIENT);
     const run = () =>
       operation === 'create'
-        ? identity.createAccount(email, password)
-        : identity.signInWithPassword(email, password);
+        ? identity.createAccount(email, password, CLIENT)
+        : identity.signInWithPassword(email, password, CLIENT);
     expect(await refusal(run)).toBe(code);
   });
 
   it('creates an unverified password account with a uid shaped like the real service', async () => {
     const { identity } = setup();
-    const { user, token } = await identity.createAccount('New@Example.com', 'secret1');
+    const { user, token } = await identity.createAccount('New@Example.com', 'secret1', CLIENT);
     expect(user).toEqual({
       uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
       email: 'new@example.com',
@@ -71,19 +76,20 @@ describe('IdentityService e-mail accounts', () => {
       providerIds: ['password'],
     });
     expect(identity.verifyToken(token)).toBe(user.uid);
-    const again = await identity.signInWithPassword('new@example.com', 'secret1');
+    const again = await identity.signInWithPassword('new@example.com', 'secret1', CLIENT);
     expect(again.user.uid).toBe(user.uid);
     expect(again.token).not.toBe(token);
   });
 
   it('stores passwords and tokens only as salted hashes', async () => {
     const { identity } = setup();
-    const a = await identity.createAccount('a@example.com', 'same-password');
-    const b = await identity.createAccount('b@example.com', 'same-password');
-    const state = JSON.stringify(identity.exportState());
+    const a = await identity.createAccount('a@example.com', 'same-password', CLIENT);
+    const b = await identity.createAccount('b@example.com', 'same-password', CLIENT);
+    const state = JSON.stringify(identity.records.exportState());
     expect(state).not.toContain('same-password');
     expect(state).not.toContain(a.token);
-    const [first, second] = identity.exportState().accounts;
+    expect(state).not.toContain(a.refreshToken);
+    const [first, second] = identity.records.exportState().accounts;
     expect(first?.password?.hash).not.toBe(second?.password?.hash);
     expect(b.user.uid).not.toBe(a.user.uid);
   });
@@ -92,7 +98,7 @@ describe('IdentityService e-mail accounts', () => {
 describe('IdentityService sessions', () => {
   it('ends a session at sign-out: its token then reads as expired; an unknown one as invalid', async () => {
     const { identity } = setup();
-    const { token } = await identity.createAccount('a@example.com', 'secret1');
+    const { token } = await identity.createAccount('a@example.com', 'secret1', CLIENT);
     identity.updateDisplayName(token, 'Asha');
     expect(identity.currentUser(token).displayName).toBe('Asha');
     identity.signOut(token);
@@ -101,10 +107,29 @@ describe('IdentityService sessions', () => {
     expect(await refusal(() => identity.currentUser('never-issued'))).toBe('invalid-user-token');
   });
 
+  it('gives access tokens an hour; the refresh token renews them until the session ends', async () => {
+    const { identity, advance } = setup();
+    const { token, refreshToken, expiresAt, user } = await identity.createAccount(
+      'a@example.com',
+      'secret1',
+      CLIENT,
+    );
+    expect(Date.parse(expiresAt) - Date.parse('2025-03-05T10:00:00Z')).toBe(3600_000);
+    advance(3600_000);
+    expect(identity.verifyToken(token)).toBeNull();
+    expect(await refusal(() => identity.currentUser(token))).toBe('user-token-expired');
+    const renewed = identity.refreshSession(refreshToken);
+    expect(identity.verifyToken(renewed.token)).toBe(user.uid);
+    identity.signOut(token);
+    expect(identity.verifyToken(renewed.token)).toBeNull();
+    expect(await refusal(() => identity.refreshSession(refreshToken))).toBe('user-token-expired');
+    expect(await refusal(() => identity.refreshSession('never-issued'))).toBe('invalid-user-token');
+  });
+
   it('keeps other sessions of the same account alive at sign-out', async () => {
     const { identity } = setup();
-    const first = await identity.createAccount('a@example.com', 'secret1');
-    const second = await identity.signInWithPassword('a@example.com', 'secret1');
+    const first = await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    const second = await identity.signInWithPassword('a@example.com', 'secret1', CLIENT);
     identity.signOut(first.token);
     expect(identity.verifyToken(second.token)).toBe(first.user.uid);
   });
@@ -113,8 +138,8 @@ describe('IdentityService sessions', () => {
 describe('IdentityService e-mail links', () => {
   it('verification link verifies the address once', async () => {
     const { identity, mailbox, lastCode } = setup();
-    const { token, user } = await identity.createAccount('a@example.com', 'secret1');
-    identity.sendVerificationEmail(token);
+    const { token, user } = await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    identity.sendVerificationEmail(token, CLIENT);
     expect(mailbox.list()[0]).toMatchObject({ kind: 'verifyEmail', to: 'a@example.com' });
     const code = lastCode();
     expect(identity.checkCode(code, 'resetPassword')).toBe(false);
@@ -126,29 +151,42 @@ describe('IdentityService e-mail links', () => {
 
   it('reset link sets the password as typed, once, ends old sessions and verifies the address', async () => {
     const { identity, lastCode } = setup();
-    const { token } = await identity.createAccount('a@example.com', 'secret1');
-    identity.sendPasswordReset('A@example.com');
+    const { token } = await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    identity.sendPasswordReset('A@example.com', CLIENT);
     const code = lastCode();
     expect(await refusal(() => identity.applyPasswordReset(code, '12345'))).toBe('weak-password');
     const user = await identity.applyPasswordReset(code, ' new pass ');
     expect(user.emailVerified).toBe(true);
     expect(await refusal(() => identity.currentUser(token))).toBe('user-token-expired');
-    expect(await refusal(() => identity.signInWithPassword('a@example.com', 'new pass'))).toBe(
-      'wrong-password',
-    );
-    await identity.signInWithPassword('a@example.com', ' new pass ');
+    expect(
+      await refusal(() => identity.signInWithPassword('a@example.com', 'new pass', CLIENT)),
+    ).toBe('wrong-password');
+    await identity.signInWithPassword('a@example.com', ' new pass ', CLIENT);
     expect(await refusal(() => identity.applyPasswordReset(code, 'another1'))).toBe(
+      'invalid-action-code',
+    );
+  });
+
+  it('a changed password voids every other reset link of the account', async () => {
+    const { identity, lastCode } = setup();
+    await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    identity.sendPasswordReset('a@example.com', CLIENT);
+    const older = lastCode();
+    identity.sendPasswordReset('a@example.com', CLIENT);
+    await identity.applyPasswordReset(lastCode(), 'newer-pass');
+    expect(identity.checkCode(older, 'resetPassword')).toBe(false);
+    expect(await refusal(() => identity.applyPasswordReset(older, 'older-pass'))).toBe(
       'invalid-action-code',
     );
   });
 
   it('refuses a reset for an unknown address and a link that has expired', async () => {
     const { identity, advance, lastCode } = setup();
-    expect(await refusal(() => identity.sendPasswordReset('nobody@example.com'))).toBe(
+    expect(await refusal(() => identity.sendPasswordReset('nobody@example.com', CLIENT))).toBe(
       'user-not-found',
     );
-    await identity.createAccount('a@example.com', 'secret1');
-    identity.sendPasswordReset('a@example.com');
+    await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    identity.sendPasswordReset('a@example.com', CLIENT);
     advance(3600_001);
     expect(await refusal(() => identity.applyPasswordReset(lastCode(), 'another1'))).toBe(
       'invalid-action-code',
@@ -173,8 +211,8 @@ describe('IdentityService Google sign-in', () => {
 
   it('links Google to a verified e-mail account and keeps its password', async () => {
     const { identity, lastCode } = setup();
-    const { user, token } = await identity.createAccount('riya@example.com', 'secret1');
-    identity.sendVerificationEmail(token);
+    const { user, token } = await identity.createAccount('riya@example.com', 'secret1', CLIENT);
+    identity.sendVerificationEmail(token, CLIENT);
     identity.applyVerification(lastCode());
     const google = identity.signInWithGoogle(googleClaims());
     expect(google.user).toMatchObject({
@@ -182,12 +220,12 @@ describe('IdentityService Google sign-in', () => {
       emailVerified: true,
       providerIds: ['password', 'google.com'],
     });
-    await identity.signInWithPassword('riya@example.com', 'secret1');
+    await identity.signInWithPassword('riya@example.com', 'secret1', CLIENT);
   });
 
   it('links Google to an unverified e-mail account, marks it verified and drops the unproven password', async () => {
     const { identity } = setup();
-    const squatter = await identity.createAccount('riya@example.com', 'secret1');
+    const squatter = await identity.createAccount('riya@example.com', 'secret1', CLIENT);
     const google = identity.signInWithGoogle(googleClaims());
     expect(google.user).toMatchObject({
       uid: squatter.user.uid,
@@ -195,8 +233,54 @@ describe('IdentityService Google sign-in', () => {
       providerIds: ['google.com'],
     });
     expect(identity.verifyToken(squatter.token)).toBeNull();
-    expect(await refusal(() => identity.signInWithPassword('riya@example.com', 'secret1'))).toBe(
-      'wrong-password',
+    expect(
+      await refusal(() => identity.signInWithPassword('riya@example.com', 'secret1', CLIENT)),
+    ).toBe('wrong-password');
+  });
+});
+
+describe('IdentityService limits', () => {
+  it('slows down guessing: wrong passwords for one address, then any sign-in from one client', async () => {
+    const { identity, advance } = setup(DEFAULT_IDENTITY_LIMITS);
+    await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    for (let i = 0; i < 10; i++) {
+      expect(
+        await refusal(() => identity.signInWithPassword('a@example.com', 'guess', CLIENT)),
+      ).toBe('wrong-password');
+    }
+    // The right password too, from anywhere, until the window has passed.
+    expect(
+      await refusal(() => identity.signInWithPassword('a@example.com', 'secret1', 'elsewhere')),
+    ).toBe('too-many-requests');
+    advance(15 * 60_000 + 1);
+    await identity.signInWithPassword('a@example.com', 'secret1', 'elsewhere');
+
+    for (let i = 0; i < 100; i++) {
+      await refusal(() => identity.signInWithPassword(`nobody${i}@example.com`, 'x', 'scripted'));
+    }
+    expect(
+      await refusal(() => identity.signInWithPassword('a@example.com', 'secret1', 'scripted')),
+    ).toBe('too-many-requests');
+  });
+
+  it('caps e-mails per address and per client, so one flood cannot push other mail out', async () => {
+    const { identity, mailbox } = setup(DEFAULT_IDENTITY_LIMITS);
+    const { token } = await identity.createAccount('a@example.com', 'secret1', CLIENT);
+    identity.sendVerificationEmail(token, CLIENT);
+    for (let i = 0; i < 4; i++) identity.sendPasswordReset('a@example.com', CLIENT);
+    expect(await refusal(() => identity.sendPasswordReset('a@example.com', CLIENT))).toBe(
+      'too-many-requests',
+    );
+    expect(await refusal(() => identity.sendVerificationEmail(token, 'elsewhere'))).toBe(
+      'too-many-requests',
+    );
+    expect(mailbox.list()).toHaveLength(5);
+    for (let i = 0; i < 30; i++) {
+      await identity.createAccount(`u${i}@example.com`, 'secret1', `other-${i}`);
+      identity.sendPasswordReset(`u${i}@example.com`, 'flooder');
+    }
+    expect(await refusal(() => identity.sendPasswordReset('u0@example.com', 'flooder'))).toBe(
+      'too-many-requests',
     );
   });
 });

@@ -1,60 +1,20 @@
-// The sandbox identity service: e-mail/password and Google accounts, sessions, and the
-// single-use codes behind the verification and reset links.
+// The sandbox identity service: e-mail/password and Google accounts, sessions with expiring
+// access tokens, the single-use codes behind the verification and reset links, and the limits
+// that slow down guessing and mail floods.
 
-import { z } from 'zod';
+import { normalizeEmail } from '../../common/identity/emails';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../common/identity/providers';
-import { ChangeSignal } from '../changes';
 import type { GoogleClaims } from '../google/GoogleDirectory';
 import type { MailKind, Mailbox } from '../mailbox';
-import { normalizeEmail } from './emails';
 import { MIN_PASSWORD_LENGTH, identityError } from './identityErrors';
+import type { Account, IdentityRecords } from './identityRecords';
+import { IdentityRecords as Records } from './identityRecords';
+import { mailText } from './mailTexts';
+import type { IdentityLimits } from './rateLimits';
+import { IdentityThrottle } from './rateLimits';
 import { digest, hashPassword, newSecret, newUid, verifyPassword } from './secrets';
-
-const passwordHashSchema = z.object({
-  salt: z.string(),
-  hash: z.string(),
-  N: z.number().int(),
-  r: z.number().int(),
-  p: z.number().int(),
-});
-
-const accountSchema = z.object({
-  uid: z.string(),
-  email: z.string(),
-  displayName: z.string().nullable(),
-  photoURL: z.string().nullable(),
-  emailVerified: z.boolean(),
-  providerIds: z.array(z.string()),
-  password: passwordHashSchema.nullable(),
-  googleSub: z.string().nullable(),
-  createdAt: z.string(),
-});
-
-const sessionSchema = z.object({
-  uid: z.string(),
-  createdAt: z.string(),
-  revokedAt: z.string().nullable(),
-});
-
-const codeSchema = z.object({
-  kind: z.enum(['verifyEmail', 'resetPassword']),
-  uid: z.string(),
-  email: z.string(),
-  expiresAt: z.string(),
-});
-
-const stateSchema = z.object({
-  accounts: z.array(accountSchema),
-  /** Keyed by the digest of the session token. */
-  sessions: z.record(z.string(), sessionSchema),
-  /** Keyed by the digest of the link code. */
-  codes: z.record(z.string(), codeSchema),
-});
-
-type Account = z.infer<typeof accountSchema>;
-type Session = z.infer<typeof sessionSchema>;
-type ActionCode = z.infer<typeof codeSchema>;
-export type IdentityState = z.infer<typeof stateSchema>;
+import type { AccessToken, TokenPair } from './sessions';
+import { SessionTokens } from './sessions';
 
 /** What leaves the service: never a hash, a token or a code. */
 export interface PublicUser {
@@ -70,23 +30,23 @@ export interface AccountSummary extends PublicUser {
   readonly createdAt: string;
 }
 
-export interface SignedIn {
+export interface SignedIn extends TokenPair {
   readonly user: PublicUser;
-  readonly token: string;
 }
 
 const CODE_LIFETIME_MS: Record<MailKind, number> = {
   verifyEmail: 3 * 24 * 3600_000,
   resetPassword: 3600_000,
 };
-/** Revoked sessions are remembered this long so their tokens read as expired, not unknown. */
-const REVOKED_SESSION_MEMORY_MS = 7 * 24 * 3600_000;
 
 export interface IdentityServiceOptions {
   readonly mailbox: Mailbox;
   /** Absolute URL of the page that handles e-mail links. */
   readonly actionUrl: () => string;
   readonly now?: () => Date;
+  /** Limits on sign-ins, e-mails and new accounts; null turns them off (tests). */
+  readonly limits?: IdentityLimits | null;
+  readonly accessTokenLifetimeMs?: number;
 }
 
 function toPublic(account: Account): PublicUser {
@@ -94,22 +54,27 @@ function toPublic(account: Account): PublicUser {
   return { uid, email, displayName, photoURL, emailVerified, providerIds: [...providerIds] };
 }
 
+/** Who asks, for the per-client limits: the caller's network address. */
+export type Client = string;
+
 export class IdentityService {
-  readonly changes = new ChangeSignal();
-  private accounts = new Map<string, Account>();
-  private sessions = new Map<string, Session>();
-  private codes = new Map<string, ActionCode>();
+  readonly records: IdentityRecords = new Records();
   private readonly now: () => Date;
+  private readonly sessions: SessionTokens;
+  private readonly throttle: IdentityThrottle;
 
   constructor(private readonly options: IdentityServiceOptions) {
     this.now = options.now ?? (() => new Date());
+    this.sessions = new SessionTokens(this.records, this.now, options.accessTokenLifetimeMs);
+    this.throttle = new IdentityThrottle(options.limits ?? null, () => this.now().getTime());
   }
 
-  async createAccount(rawEmail: string, password: string): Promise<SignedIn> {
+  async createAccount(rawEmail: string, password: string, client: Client): Promise<SignedIn> {
     const email = this.requireEmail(rawEmail);
     if (password === '') throw identityError('missing-password');
     if (password.length < MIN_PASSWORD_LENGTH) throw identityError('weak-password');
     if (this.findByEmail(email)) throw identityError('email-already-in-use');
+    this.throttle.account(client);
     const hash = await hashPassword(password);
     // The hash took a moment; another request may have taken the address meanwhile.
     if (this.findByEmail(email)) throw identityError('email-already-in-use');
@@ -117,12 +82,14 @@ export class IdentityService {
     return this.openSession(account);
   }
 
-  async signInWithPassword(rawEmail: string, password: string): Promise<SignedIn> {
+  async signInWithPassword(rawEmail: string, password: string, client: Client): Promise<SignedIn> {
     const email = this.requireEmail(rawEmail);
     if (password === '') throw identityError('missing-password');
+    this.throttle.signIn(email, client);
     const account = this.findByEmail(email);
     if (!account) throw identityError('user-not-found');
     if (!account.password || !(await verifyPassword(password, account.password))) {
+      this.throttle.failedSignIn(email);
       throw identityError('wrong-password');
     }
     return this.openSession(account);
@@ -134,7 +101,9 @@ export class IdentityService {
    */
   signInWithGoogle(claims: GoogleClaims): SignedIn {
     const email = normalizeEmail(claims.email) ?? claims.email.toLowerCase();
-    const linked = [...this.accounts.values()].find((account) => account.googleSub === claims.sub);
+    const linked = [...this.records.accounts.values()].find(
+      (account) => account.googleSub === claims.sub,
+    );
     const existing = linked ?? this.findByEmail(email);
     const account = existing
       ? this.linkGoogle(existing, claims)
@@ -149,42 +118,48 @@ export class IdentityService {
     return this.openSession(account);
   }
 
-  /** The uid behind a live session token, or null. */
+  /** A fresh access token for the session of `refreshToken`. */
+  refreshSession(refreshToken: string): AccessToken {
+    return this.sessions.refresh(refreshToken);
+  }
+
+  /** The uid behind a valid access token, or null. */
   verifyToken(token: string): string | null {
-    const session = this.sessions.get(digest(token));
-    if (!session || session.revokedAt !== null || !this.accounts.has(session.uid)) return null;
-    return session.uid;
+    return this.sessions.uidOf(token);
+  }
+
+  /** The uid while the session behind `token` lasts, even once the token has expired. */
+  sessionUid(token: string): string | null {
+    return this.sessions.sessionUidOf(token);
   }
 
   currentUser(token: string): PublicUser {
-    return toPublic(this.requireSession(token));
+    return toPublic(this.sessions.accountOf(token));
   }
 
   updateDisplayName(token: string, name: string): PublicUser {
-    const account = this.requireSession(token);
+    const account = this.sessions.accountOf(token);
     account.displayName = name === '' ? null : name;
-    this.changes.notify();
+    this.records.saveAccount(account);
     return toPublic(account);
   }
 
-  sendVerificationEmail(token: string): void {
-    const account = this.requireSession(token);
+  sendVerificationEmail(token: string, client: Client): void {
+    const account = this.sessions.accountOf(token);
+    this.throttle.mail(account.email, client);
     this.mailCode(account, 'verifyEmail');
   }
 
-  sendPasswordReset(rawEmail: string): void {
-    const account = this.findByEmail(this.requireEmail(rawEmail));
+  sendPasswordReset(rawEmail: string, client: Client): void {
+    const email = this.requireEmail(rawEmail);
+    const account = this.findByEmail(email);
     if (!account) throw identityError('user-not-found');
+    this.throttle.mail(email, client);
     this.mailCode(account, 'resetPassword');
   }
 
   signOut(token: string): void {
-    const key = digest(token);
-    const session = this.sessions.get(key);
-    if (!session || session.revokedAt !== null) return;
-    this.sessions.set(key, { ...session, revokedAt: this.now().toISOString() });
-    this.forgetOldRevokedSessions();
-    this.changes.notify();
+    this.sessions.revoke(token);
   }
 
   /** Whether a link code is usable for `kind`, without using it up. */
@@ -195,16 +170,16 @@ export class IdentityService {
   /** Uses a verification link: the account's address counts as verified. */
   applyVerification(code: string): PublicUser {
     const [key, account] = this.takeCode(code, 'verifyEmail');
-    this.codes.delete(key);
+    this.records.saveCode(key, null);
     account.emailVerified = true;
-    this.changes.notify();
+    this.records.saveAccount(account);
     return toPublic(account);
   }
 
   /**
    * Uses a reset link: sets the password (adding the password provider to a Google-only
    * account), verifies the address, since its owner just proved they read its mail, and ends
-   * every session of the account.
+   * every session of the account and every other reset link.
    */
   async applyPasswordReset(code: string, newPassword: string): Promise<PublicUser> {
     if (newPassword === '') throw identityError('missing-password');
@@ -212,28 +187,27 @@ export class IdentityService {
     this.takeCode(code, 'resetPassword');
     const hash = await hashPassword(newPassword);
     // Taken again after the hash so a link used twice at once still works only once.
-    const [key, account] = this.takeCode(code, 'resetPassword');
-    this.codes.delete(key);
+    const [, account] = this.takeCode(code, 'resetPassword');
     account.password = hash;
     account.emailVerified = true;
     if (!account.providerIds.includes(PASSWORD_PROVIDER))
       account.providerIds.push(PASSWORD_PROVIDER);
-    this.revokeSessionsOf(account.uid);
-    this.changes.notify();
+    this.records.saveAccount(account);
+    this.passwordChanged(account.uid);
     return toPublic(account);
   }
 
   /** Operator action from the console. */
   markVerified(uid: string): PublicUser | null {
-    const account = this.accounts.get(uid);
+    const account = this.records.accounts.get(uid);
     if (!account) return null;
     account.emailVerified = true;
-    this.changes.notify();
+    this.records.saveAccount(account);
     return toPublic(account);
   }
 
   listAccounts(): readonly AccountSummary[] {
-    return [...this.accounts.values()].map((account) => ({
+    return [...this.records.accounts.values()].map((account) => ({
       ...toPublic(account),
       createdAt: account.createdAt,
     }));
@@ -248,7 +222,7 @@ export class IdentityService {
     emailVerified: boolean;
   }): Promise<PublicUser> {
     const email = this.requireEmail(seed.email);
-    if (this.findByEmail(email) || this.accounts.has(seed.uid))
+    if (this.findByEmail(email) || this.records.accounts.has(seed.uid))
       throw identityError('email-already-in-use');
     const account = this.insert({
       uid: seed.uid,
@@ -262,28 +236,7 @@ export class IdentityService {
   }
 
   clear(): void {
-    this.accounts.clear();
-    this.sessions.clear();
-    this.codes.clear();
-    this.changes.notify();
-  }
-
-  exportState(): IdentityState {
-    return {
-      accounts: [...this.accounts.values()].map((account) => ({
-        ...account,
-        providerIds: [...account.providerIds],
-      })),
-      sessions: Object.fromEntries(this.sessions),
-      codes: Object.fromEntries(this.codes),
-    };
-  }
-
-  importState(state: unknown): void {
-    const parsed = stateSchema.parse(state);
-    this.accounts = new Map(parsed.accounts.map((account) => [account.uid, account]));
-    this.sessions = new Map(Object.entries(parsed.sessions));
-    this.codes = new Map(Object.entries(parsed.codes));
+    this.records.clear();
   }
 
   private requireEmail(raw: string): string {
@@ -293,12 +246,12 @@ export class IdentityService {
   }
 
   private findByEmail(email: string): Account | undefined {
-    return [...this.accounts.values()].find((account) => account.email === email);
+    return [...this.records.accounts.values()].find((account) => account.email === email);
   }
 
   private insert(fields: Partial<Account> & Pick<Account, 'email' | 'providerIds'>): Account {
     let uid = fields.uid ?? newUid();
-    while (this.accounts.has(uid)) uid = newUid();
+    while (this.records.accounts.has(uid)) uid = newUid();
     const account: Account = {
       displayName: null,
       photoURL: null,
@@ -309,8 +262,7 @@ export class IdentityService {
       ...fields,
       uid,
     };
-    this.accounts.set(uid, account);
-    this.changes.notify();
+    this.records.saveAccount(account);
     return account;
   }
 
@@ -321,7 +273,7 @@ export class IdentityService {
       if (!account.emailVerified && account.password) {
         account.password = null;
         account.providerIds = account.providerIds.filter((id) => id !== PASSWORD_PROVIDER);
-        this.revokeSessionsOf(account.uid);
+        this.passwordChanged(account.uid);
       }
       account.providerIds.push(GOOGLE_PROVIDER);
     }
@@ -329,49 +281,31 @@ export class IdentityService {
     account.emailVerified = true;
     account.displayName ??= claims.name || null;
     account.photoURL ??= claims.picture || null;
-    this.changes.notify();
+    this.records.saveAccount(account);
     return account;
   }
 
   private openSession(account: Account): SignedIn {
-    const token = newSecret();
-    this.sessions.set(digest(token), {
-      uid: account.uid,
-      createdAt: this.now().toISOString(),
-      revokedAt: null,
-    });
-    this.changes.notify();
-    return { user: toPublic(account), token };
+    return { user: toPublic(account), ...this.sessions.open(account.uid) };
   }
 
-  private requireSession(token: string): Account {
-    const session = this.sessions.get(digest(token));
-    if (!session) throw identityError('invalid-user-token');
-    const account = this.accounts.get(session.uid);
-    if (session.revokedAt !== null || !account) throw identityError('user-token-expired');
-    return account;
-  }
-
-  private revokeSessionsOf(uid: string): void {
-    const revokedAt = this.now().toISOString();
-    for (const [key, session] of this.sessions) {
-      if (session.uid === uid && session.revokedAt === null)
-        this.sessions.set(key, { ...session, revokedAt });
-    }
-  }
-
-  private forgetOldRevokedSessions(): void {
-    const cutoff = this.now().getTime() - REVOKED_SESSION_MEMORY_MS;
-    for (const [key, session] of this.sessions) {
-      if (session.revokedAt !== null && Date.parse(session.revokedAt) < cutoff)
-        this.sessions.delete(key);
+  /** A changed password ends every session and every outstanding reset link. */
+  private passwordChanged(uid: string): void {
+    this.sessions.revokeAllOf(uid);
+    for (const [key, code] of this.records.codes) {
+      if (code.uid === uid && code.kind === 'resetPassword') this.records.saveCode(key, null);
     }
   }
 
   private mailCode(account: Account, kind: MailKind): void {
     const code = newSecret();
     const expiresAt = new Date(this.now().getTime() + CODE_LIFETIME_MS[kind]).toISOString();
-    this.codes.set(digest(code), { kind, uid: account.uid, email: account.email, expiresAt });
+    this.records.saveCode(digest(code), {
+      kind,
+      uid: account.uid,
+      email: account.email,
+      expiresAt,
+    });
     const link = new URL(this.options.actionUrl());
     link.searchParams.set('mode', kind);
     link.searchParams.set('oobCode', code);
@@ -381,15 +315,14 @@ export class IdentityService {
       link: link.href,
       ...mailText(kind, link.href),
     });
-    this.changes.notify();
   }
 
   private liveCode(code: string, kind: MailKind): [string, Account] | null {
     const key = digest(code);
-    const entry = this.codes.get(key);
+    const entry = this.records.codes.get(key);
     if (!entry || entry.kind !== kind || Date.parse(entry.expiresAt) <= this.now().getTime())
       return null;
-    const account = this.accounts.get(entry.uid);
+    const account = this.records.accounts.get(entry.uid);
     // A link is for the address it was sent to.
     if (!account || account.email !== entry.email) return null;
     return [key, account];
@@ -400,16 +333,4 @@ export class IdentityService {
     if (!found) throw identityError('invalid-action-code');
     return found;
   }
-}
-
-function mailText(kind: MailKind, link: string): { subject: string; text: string } {
-  return kind === 'verifyEmail'
-    ? {
-        subject: 'Verify your e-mail for Kivora',
-        text: `Hello,\n\nFollow this link to verify your e-mail address:\n${link}\n\nIf you did not ask for this, you can ignore this e-mail.`,
-      }
-    : {
-        subject: 'Reset your Kivora password',
-        text: `Hello,\n\nFollow this link to choose a new password:\n${link}\n\nIf you did not ask for this, you can ignore this e-mail.`,
-      };
 }

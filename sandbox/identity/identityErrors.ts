@@ -1,6 +1,7 @@
 // The identity service's refusals: the codes the client maps, each with a readable sentence.
 // Answers are those of a project whose e-mail enumeration protection is off.
 
+import { TOO_MANY_REQUESTS_MESSAGE } from '../../common/identity/messages';
 import { HttpError } from '../http/errors';
 
 const REFUSALS = {
@@ -14,6 +15,8 @@ const REFUSALS = {
   'invalid-action-code': [400, 'This link has expired or has already been used.'],
   'user-token-expired': [401, 'Your session has ended. Please sign in again.'],
   'invalid-user-token': [401, 'Your session is not valid. Please sign in again.'],
+  // The production app's own sentence for this code, so both builds say the same.
+  'too-many-requests': [429, TOO_MANY_REQUESTS_MESSAGE],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type IdentityRefusal = keyof typeof REFUSALS;

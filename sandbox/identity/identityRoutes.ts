@@ -23,11 +23,18 @@ const googleSchema = z.object({
 const emailSchema = z.object({ email: z.string().max(MAX_TEXT) });
 const profileSchema = z.object({ displayName: z.string().max(256) });
 
+const refreshSchema = z.object({ refreshToken: z.string().min(1).max(MAX_TEXT) });
+
 export function bearerToken(req: IncomingMessage): string {
   const header = req.headers.authorization ?? '';
-  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
+  const match = /^Bearer ([A-Za-z0-9_.-]{1,1024})$/.exec(header);
   if (!match?.[1]) throw identityError('invalid-user-token');
   return match[1];
+}
+
+/** The caller's network address, for the per-client limits. */
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 export function identityRoutes(identity: IdentityService, google: GoogleDirectory): Route[] {
@@ -37,7 +44,7 @@ export function identityRoutes(identity: IdentityService, google: GoogleDirector
       path: '/identity/accounts',
       handler: async ({ req, res }) => {
         const { email, password } = await readJsonWith(req, credentialsSchema);
-        sendJson(res, 200, await identity.createAccount(email, password));
+        sendJson(res, 200, await identity.createAccount(email, password, clientOf(req)));
       },
     },
     {
@@ -45,7 +52,7 @@ export function identityRoutes(identity: IdentityService, google: GoogleDirector
       path: '/identity/sign-in',
       handler: async ({ req, res }) => {
         const { email, password } = await readJsonWith(req, credentialsSchema);
-        sendJson(res, 200, await identity.signInWithPassword(email, password));
+        sendJson(res, 200, await identity.signInWithPassword(email, password, clientOf(req)));
       },
     },
     {
@@ -56,6 +63,14 @@ export function identityRoutes(identity: IdentityService, google: GoogleDirector
         const claims = idToken === null ? null : google.verifyIdToken(idToken);
         if (claims === null) throw identityError('invalid-credential');
         sendJson(res, 200, identity.signInWithGoogle(claims));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/identity/token',
+      handler: async ({ req, res }) => {
+        const { refreshToken } = await readJsonWith(req, refreshSchema);
+        sendJson(res, 200, identity.refreshSession(refreshToken));
       },
     },
     {
@@ -78,7 +93,7 @@ export function identityRoutes(identity: IdentityService, google: GoogleDirector
       method: 'POST',
       path: '/identity/verification-email',
       handler: ({ req, res }) => {
-        identity.sendVerificationEmail(bearerToken(req));
+        identity.sendVerificationEmail(bearerToken(req), clientOf(req));
         sendJson(res, 200, {});
       },
     },
@@ -87,7 +102,7 @@ export function identityRoutes(identity: IdentityService, google: GoogleDirector
       path: '/identity/password-reset-email',
       handler: async ({ req, res }) => {
         const { email } = await readJsonWith(req, emailSchema);
-        identity.sendPasswordReset(email);
+        identity.sendPasswordReset(email, clientOf(req));
         sendJson(res, 200, {});
       },
     },

@@ -4,7 +4,7 @@
 // never leave the server.
 
 import { z } from 'zod';
-import { ChangeSignal } from '../changes';
+import { ChangeFeed } from '../changes';
 import { newSecret, randomAlphanumeric } from '../identity/secrets';
 import type { CapturedPayment, GatewayOrder, GatewaySecrets, PaymentGateway } from './gateway';
 import { PAYMENT_CAPTURED_EVENT } from './gateway';
@@ -33,6 +33,12 @@ const stateSchema = z.object({
   payments: z.array(paymentSchema),
 });
 type GatewayState = z.infer<typeof stateSchema>;
+const changeSchema = z.union([
+  z.object({ order: orderSchema }),
+  z.object({ payment: paymentSchema }),
+  z.object({ reset: z.literal(true) }),
+]);
+type GatewayChange = z.infer<typeof changeSchema>;
 
 export interface SandboxGatewayOptions {
   /** Waits before each webhook attempt, in order; after the last the reconciliation takes over. */
@@ -42,7 +48,7 @@ export interface SandboxGatewayOptions {
 const DEFAULT_WEBHOOK_DELAYS_MS = [1500, 5000, 15000];
 
 export class SandboxGateway implements PaymentGateway {
-  readonly changes = new ChangeSignal();
+  private readonly changes = new ChangeFeed<GatewayChange>();
   private state: GatewayState = {
     keyId: `kv_test_${randomAlphanumeric(14)}`,
     keySecret: newSecret(),
@@ -74,7 +80,7 @@ export class SandboxGateway implements PaymentGateway {
   createOrder(amountPaise: number): Promise<GatewayOrder> {
     const order = { orderId: `order_${randomAlphanumeric(14)}`, amountPaise };
     this.state.orders.push(order);
-    this.changes.notify();
+    this.changes.emit({ order });
     return Promise.resolve(order);
   }
 
@@ -99,7 +105,7 @@ export class SandboxGateway implements PaymentGateway {
       amountPaise: order.amountPaise,
     };
     this.state.payments.push(payment);
-    this.changes.notify();
+    this.changes.emit({ payment });
     this.sendWebhook(payment, 0);
     return {
       razorpay_payment_id: payment.paymentId,
@@ -111,8 +117,8 @@ export class SandboxGateway implements PaymentGateway {
   /** Orders and payments go; the key and the secrets stay. */
   reset(): void {
     this.stop();
-    this.state = { ...this.state, orders: [], payments: [] };
-    this.changes.notify();
+    this.clearOrders();
+    this.changes.emit({ reset: true });
   }
 
   /** Cancels webhooks not yet sent. */
@@ -127,6 +133,21 @@ export class SandboxGateway implements PaymentGateway {
 
   importState(state: unknown): void {
     this.state = stateSchema.parse(state);
+  }
+
+  onChange(listener: (change: GatewayChange) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  applyChange(change: unknown): void {
+    const parsed = changeSchema.parse(change);
+    if ('order' in parsed) this.state.orders.push(parsed.order);
+    else if ('payment' in parsed) this.state.payments.push(parsed.payment);
+    else this.clearOrders();
+  }
+
+  private clearOrders(): void {
+    this.state = { ...this.state, orders: [], payments: [] };
   }
 
   private findOrder(keyId: string, orderId: string): GatewayOrder | undefined {

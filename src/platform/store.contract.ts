@@ -26,6 +26,11 @@ export interface ContractContext {
 
 export interface ContractCase {
   readonly name: string;
+  /**
+   * Why the hosted store's emulator, which referees this suite, behaves otherwise here (each
+   * reason is explained in docs/store-semantics-differences.md).
+   */
+  readonly emulatorDiffers?: string;
   run(context: ContractContext): Promise<void>;
 }
 
@@ -64,6 +69,16 @@ async function roundTrip(context: ContractContext): Promise<void> {
 const names = ({ uid }: ContractContext, snapshots: readonly DocumentSnapshot[]): string[] =>
   snapshots.map((s) => s.ref.id.slice(uid.length + 1));
 
+const DELIVERY_TIMEOUT_MS = 5000;
+
+function describeDelivery(value: unknown): unknown {
+  const describeOne = (snapshot: DocumentSnapshot) =>
+    snapshot.exists ? { [snapshot.ref.id]: snapshot.data } : `${snapshot.ref.id} missing`;
+  return Array.isArray(value)
+    ? (value as DocumentSnapshot[]).map(describeOne)
+    : describeOne(value as DocumentSnapshot);
+}
+
 interface Recorder<T> extends Observer<T> {
   readonly values: T[];
   readonly errors: unknown[];
@@ -92,8 +107,19 @@ function recorder<T>(): Recorder<T> {
       check();
     },
     waitFor(count) {
-      return new Promise((resolve) => {
-        waiters.push({ count, resolve });
+      return new Promise((resolve, reject) => {
+        // A delivery that never comes fails the case with what did come.
+        const timer = setTimeout(() => {
+          const got = JSON.stringify(values.map(describeDelivery));
+          reject(new Error(`expected ${count} deliveries, got ${values.length}: ${got}`));
+        }, DELIVERY_TIMEOUT_MS);
+        waiters.push({
+          count,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
         check();
       });
     },
@@ -165,7 +191,7 @@ const writesAndReads: ContractCase[] = [
       await seen.waitFor(1);
       const error = await failure(store.update(ref, { level: 1 }));
       expect(error.code).toBe('not-found');
-      expect(error.message).toContain('No document to update');
+      expect(error.message).toMatch(/to update/i);
       expect((await store.get(ref)).exists).toBe(false);
       await store.set(ref, { level: 2 });
       await seen.waitFor(2);
@@ -284,6 +310,131 @@ const writesAndReads: ContractCase[] = [
   },
 ];
 
+/** Data the port's types do not allow, handed over as a careless caller could. */
+const untyped = (data: Record<string, unknown>) => data as unknown as WriteData;
+
+// [legend, a call the store refuses as invalid-argument]
+const refusedNames: [string, (store: DocumentStore, ref: DocRef) => Promise<unknown>][] = [
+  ['a field named __x__', (store, ref) => store.set(ref, { __x__: 1 })],
+  ['a nested field named __x__', (store, ref) => store.set(ref, { stats: { __wins__: 1 } })],
+  ['an empty field name', (store, ref) => store.set(ref, { '': 1 })],
+  ['an update path through __x__', (store, ref) => store.update(ref, { 'stats.__x__': 1 })],
+  ['an update path with "~"', (store, ref) => store.update(ref, { 'a~b': 1 })],
+  ['an update path with "/"', (store, ref) => store.update(ref, { 'a/b': 1 })],
+  ['an update path with "["', (store, ref) => store.update(ref, { 'a[0]': 1 })],
+  ['a filter on a path with "*"', (store) => store.getQuery(query(RECORDS, where('a*', '==', 1)))],
+  ['an order on __x__', (store) => store.getQuery(query(RECORDS, orderBy('__x__')))],
+];
+
+/** Texts `f` and `g` that fill the signed-in user's profile to exactly `bytes` as the store counts. */
+function filling({ uid }: ContractContext, bytes: number): WriteData {
+  const utf8 = (text: string) => new TextEncoder().encode(text).length + 1;
+  // The document name, the two field names, each text's terminator and 32 bytes of overhead.
+  const overhead = utf8('users') + utf8(uid) + 16 + 2 * utf8('f') + 2 + 32;
+  const first = 500_000;
+  return { f: 'x'.repeat(first), g: 'y'.repeat(bytes - overhead - first) };
+}
+
+function nestedMaps(depth: number): WriteData {
+  let value: WriteData = { leaf: 1 };
+  for (let level = 1; level < depth; level++) value = { inner: value };
+  return value;
+}
+
+const limits: ContractCase[] = [
+  {
+    name: 'NaN, the infinities and −0 are stored as they are; a Date is stored as a timestamp',
+    async run(context) {
+      const { store } = context;
+      const ref = profileOf(context);
+      const at = new Date(1_700_000_000_123);
+      await store.set(
+        ref,
+        untyped({ nan: Number.NaN, up: Infinity, down: -Infinity, zero: -0, list: [-0], at }),
+      );
+      const data = (await store.get(ref)).data ?? {};
+      expect(data.nan).toBeNaN();
+      expect(data).toMatchObject({ up: Infinity, down: -Infinity });
+      expect(Object.is(data.zero, -0)).toBe(true);
+      expect(Object.is((data.list as number[])[0], -0)).toBe(true);
+      expect(data.at).toEqual(Timestamp.fromDate(at));
+    },
+  },
+  {
+    name: 'reserved names and field paths with ~ * / [ ] are refused; map keys may hold those symbols',
+    async run(context) {
+      const { store } = context;
+      const ref = profileOf(context);
+      await store.set(ref, { 'a~b*c/d[e]': 1, 'dotted.key': 2, _x_: 3 });
+      expect((await store.get(ref)).data).toEqual({ 'a~b*c/d[e]': 1, 'dotted.key': 2, _x_: 3 });
+      for (const [legend, call] of refusedNames) {
+        expect((await failure(call(store, ref))).code, legend).toBe('invalid-argument');
+      }
+      expect((await store.get(ref)).data).toEqual({ 'a~b*c/d[e]': 1, 'dotted.key': 2, _x_: 3 });
+    },
+  },
+  {
+    name: 'a document holds up to 1 MiB as the store measures it; a larger one is refused',
+    async run(context) {
+      const { store } = context;
+      const ref = profileOf(context);
+      await store.set(ref, filling(context, 1_048_576));
+      expect((await store.get(ref)).data?.g).toHaveLength(
+        (filling(context, 1_048_576).g as string).length,
+      );
+      const error = await failure(store.set(ref, filling(context, 1_048_577)));
+      expect(error.code).toBe('invalid-argument');
+      // A text of quote marks is twice as long once escaped, and no longer for the store.
+      await store.set(ref, { quotes: '"'.repeat(600_000) });
+      expect((await store.get(ref)).data?.quotes).toHaveLength(600_000);
+    },
+  },
+  {
+    name: 'a text holds 1,048,487 bytes, maps and arrays nest 20 deep, ids and field paths hold 1,500 bytes',
+    async run(context) {
+      const { store, uid } = context;
+      const ref = profileOf(context);
+      const longId = (length: number) => record(context, 'x'.repeat(length - uid.length - 1));
+      const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+        [
+          'text',
+          () => store.set(ref, { f: 'x'.repeat(1_048_487) }),
+          () => store.set(ref, { f: 'x'.repeat(1_048_488) }),
+        ],
+        [
+          'nesting',
+          () => store.set(ref, { top: nestedMaps(20) }),
+          () => store.set(ref, { top: nestedMaps(21) }),
+        ],
+        [
+          'arrays of maps of arrays',
+          () => store.set(ref, { top: [{ list: [{ list: [1] }] }] }),
+          () => store.set(ref, untyped({ top: [[1]] })),
+        ],
+        [
+          'document id',
+          () => store.set(longId(1500), owned(context, {})),
+          () => store.set(longId(1501), owned(context, {})),
+        ],
+        [
+          'field name',
+          () => store.set(ref, { ['f'.repeat(1500)]: 1 }),
+          () => store.set(ref, { ['f'.repeat(1501)]: 1 }),
+        ],
+        [
+          'nested field path',
+          () => store.set(ref, { ['a'.repeat(749)]: { ['b'.repeat(750)]: 1 } }),
+          () => store.set(ref, { ['a'.repeat(750)]: { ['b'.repeat(750)]: 1 } }),
+        ],
+      ];
+      for (const [legend, allowed, refused] of cases) {
+        await expect(allowed(), legend).resolves.toBeUndefined();
+        expect((await failure(refused())).code, legend).toBe('invalid-argument');
+      }
+    },
+  },
+];
+
 // Documents whose field `v` holds one value of each type class; "none" has no `v`.
 const mixed: Record<string, WriteData> = {
   int: { v: 1 },
@@ -357,20 +508,72 @@ const queries: ContractCase[] = [
       const { store } = context;
       const pages: string[][] = [];
       let last: DocumentSnapshot | undefined;
-      do {
+      // Bounded, so a cursor that does not move fails the case instead of hanging it.
+      for (let page = 0; page < 6; page++) {
         const parts = [orderBy('score', 'desc'), limit(2)];
-        const page = await store.getQuery(
+        const result = await store.getQuery(
           query(RECORDS, ...parts, ...(last ? [startAfter(last)] : [])),
         );
-        pages.push(names(context, page));
-        last = page[page.length - 1];
-      } while (last !== undefined);
+        pages.push(names(context, result));
+        last = result[result.length - 1];
+        if (last === undefined) break;
+      }
       expect(pages).toEqual([['p5', 'p3'], ['p1', 'p6'], ['p4', 'p2'], []]);
+    },
+  },
+  {
+    name: "startAfter takes only the store's own snapshot of an existing document",
+    async run(context) {
+      await seed(context, { a: { score: 1 }, b: { score: 2 } });
+      const { store } = context;
+      const byScore = (cursor: DocumentSnapshot) =>
+        store.getQuery(query(RECORDS, orderBy('score'), startAfter(cursor)));
+      const [first] = await store.getQuery(query(RECORDS, orderBy('score'), limit(1)));
+      expect(names(context, await byScore(first as DocumentSnapshot))).toEqual(['b']);
+      const handMade: DocumentSnapshot = { ...(first as DocumentSnapshot) };
+      expect((await failure(byScore(handMade))).code).toBe('invalid-argument');
       const missing = await store.get(record(context, 'gone'));
-      const error = await failure(
-        store.getQuery(query(RECORDS, orderBy('score'), startAfter(missing))),
-      );
-      expect(error.code).toBe('invalid-argument');
+      expect((await failure(byScore(missing))).code).toBe('not-found');
+    },
+  },
+  {
+    name: 'numbers order NaN first and −0 equal to 0; == NaN finds NaN; nothing is greater than null or NaN',
+    async run(context) {
+      const values: Record<string, number | null> = {
+        nul: null,
+        nan: Number.NaN,
+        low: -Infinity,
+        neg: -0,
+        pos: 0,
+        one: 1,
+        high: Infinity,
+      };
+      await seed(context, Object.fromEntries(Object.entries(values).map(([id, v]) => [id, { v }])));
+      const { store } = context;
+      const ask = async (...parts: Parameters<typeof query>[1][]) =>
+        names(context, await store.getQuery(query(RECORDS, ...parts)));
+      expect(await ask(orderBy('v'))).toEqual(['nul', 'nan', 'low', 'neg', 'pos', 'one', 'high']);
+      expect(await ask(where('v', '==', Number.NaN))).toEqual(['nan']);
+      expect(await ask(where('v', '==', 0))).toEqual(['neg', 'pos']);
+      expect(await ask(where('v', '>', -Infinity))).toEqual(['neg', 'pos', 'one', 'high']);
+      expect(await ask(where('v', '>', null))).toEqual([]);
+    },
+  },
+  {
+    name: 'a fractional limit counts its whole part; a Date in a filter compares as a timestamp',
+    async run(context) {
+      await seed(context, {
+        a: { at: new Timestamp(100, 0) },
+        b: { at: new Timestamp(200, 0) },
+        c: { at: new Timestamp(300, 0) },
+      });
+      const { store } = context;
+      const ask = async (...parts: Parameters<typeof query>[1][]) =>
+        names(context, await store.getQuery(query(RECORDS, ...parts)));
+      expect(await ask(orderBy('at'), limit(2.5))).toEqual(['a', 'b']);
+      expect(await ask(orderBy('at'), limit(0.5))).toEqual([]);
+      const date = new Date(150_000) as unknown as Timestamp;
+      expect(await ask(where('at', '>', date))).toEqual(['b', 'c']);
     },
   },
   {
@@ -386,10 +589,14 @@ const queries: ContractCase[] = [
       expect(await store.count(query(RECORDS, where('amount', '>', 1)))).toBe(2);
       expect(await store.count(query(RECORDS, where('amount', '>', 1), limit(1)))).toBe(1);
       expect(await store.count(query(RECORDS, where('amount', '>', 100)))).toBe(0);
+      const [first] = await store.getQuery(query(RECORDS, orderBy('amount'), limit(1)));
+      const afterCursor = query(RECORDS, orderBy('amount'), startAfter(first as DocumentSnapshot));
+      expect((await failure(store.count(afterCursor))).code).toBe('invalid-argument');
     },
   },
   {
-    name: 'an equality filter with an order on another field needs a declared index',
+    name: 'an equality filter with an order on another field needs a declared index, and its refusal inside a transaction is not retried',
+    emulatorDiffers: 'the emulator does not check composite indexes',
     async run(context) {
       await seed(context, { a: { match_id: 'm1', amount: 1, created_at: new Timestamp(10, 0) } });
       const { store } = context;
@@ -402,6 +609,15 @@ const queries: ContractCase[] = [
       await seen.waitFor(1);
       expect(seen.values).toEqual([]);
       expect((seen.errors[0] as StoreError).code).toBe('failed-precondition');
+      let attempts = 0;
+      const inBody = await failure(
+        store.runTransaction(async (tx) => {
+          attempts += 1;
+          await tx.get(record(context, 'a'));
+          await store.getQuery(undeclared);
+        }),
+      );
+      expect([inBody.code, attempts]).toEqual(['failed-precondition', 1]);
     },
   },
 ];
@@ -435,7 +651,7 @@ const listeners: ContractCase[] = [
     },
   },
   {
-    name: 'a live query delivers once per commit that changes its result, keeping unchanged snapshots',
+    name: 'a live query delivers once per change of its result, nothing for an equal or unrelated write',
     async run(context) {
       await seed(context, { a: { amount: 1 }, b: { amount: 2 }, c: { amount: 3 } });
       const { store } = context;
@@ -447,22 +663,66 @@ const listeners: ContractCase[] = [
       await seen.waitFor(2);
       await store.set(record(context, 'x'), owned(context, { amount: 0 }));
       await store.update(record(context, 'c'), { amount: 3 });
-      await store.runTransaction((tx) => {
-        tx.update(record(context, 'b'), { amount: 4 });
-        tx.delete(record(context, 'a'));
-        return Promise.resolve();
-      });
+      await store.delete(record(context, 'b'));
       await seen.waitFor(3);
       await roundTrip(context);
       expect(seen.values.map((result) => names(context, result))).toEqual([
         ['b', 'c'],
         ['b', 'c', 'a'],
+        ['c', 'a'],
+      ]);
+      expect(Object.isFrozen(seen.values[2])).toBe(true);
+      expect(Object.isFrozen(seen.values[2]?.[0]?.data)).toBe(true);
+      stop();
+    },
+  },
+  {
+    name: "a transaction's writes reach a live query as one delivery that keeps unchanged snapshots",
+    emulatorDiffers:
+      'the emulator may split the writes of one commit over deliveries, and the production adapter makes new snapshot objects for every delivery',
+    async run(context) {
+      await seed(context, { a: { amount: 5 }, b: { amount: 2 }, c: { amount: 3 } });
+      const { store } = context;
+      const seen = recorder<readonly DocumentSnapshot[]>();
+      const stop = store.watchQuery(query(RECORDS, where('amount', '>', 1)), seen);
+      await seen.waitFor(1);
+      await store.runTransaction((tx) => {
+        tx.update(record(context, 'b'), { amount: 4 });
+        tx.delete(record(context, 'a'));
+        return Promise.resolve();
+      });
+      await seen.waitFor(2);
+      await roundTrip(context);
+      expect(seen.values.map((result) => names(context, result))).toEqual([
+        ['b', 'c', 'a'],
         ['c', 'b'],
       ]);
-      const [first, , last] = seen.values as [DocumentSnapshot[], unknown, DocumentSnapshot[]];
+      const [first, last] = seen.values as [DocumentSnapshot[], DocumentSnapshot[]];
       expect(last[0]).toBe(first[1]);
-      expect(Object.isFrozen(last)).toBe(true);
-      expect(Object.isFrozen(last[0]?.data)).toBe(true);
+      stop();
+    },
+  },
+  {
+    name: 'a limited live query keeps its window: what enters pushes the last out, what leaves lets the next in',
+    async run(context) {
+      await seed(context, { a: { amount: 5 }, b: { amount: 6 }, c: { amount: 7 } });
+      const { store } = context;
+      const seen = recorder<readonly DocumentSnapshot[]>();
+      const stop = store.watchQuery(query(RECORDS, orderBy('amount'), limit(2)), seen);
+      await seen.waitFor(1);
+      await store.set(record(context, 'd'), owned(context, { amount: 1 }));
+      await seen.waitFor(2);
+      await store.delete(record(context, 'd'));
+      await seen.waitFor(3);
+      await store.update(record(context, 'a'), { amount: 10 });
+      await seen.waitFor(4);
+      await roundTrip(context);
+      expect(seen.values.map((result) => names(context, result))).toEqual([
+        ['a', 'b'],
+        ['d', 'a'],
+        ['a', 'b'],
+        ['b', 'c'],
+      ]);
       stop();
     },
   },
@@ -563,7 +823,7 @@ const transactions: ContractCase[] = [
           tx.update(ref, { level: -1 });
         }),
       );
-      expect(error.code).toBe('aborted');
+      expect(error.code).toBe('failed-precondition');
       expect(attempts).toBe(5);
       expect((await store.get(ref)).data?.level).toBe(5);
     },
@@ -608,9 +868,108 @@ const transactions: ContractCase[] = [
   },
 ];
 
+const conflicts: ContractCase[] = [
+  {
+    name: 'a document read as missing and created meanwhile fails the commit; the function runs again',
+    async run(context) {
+      const { store } = context;
+      const entry = record(context, 'm1');
+      let attempts = 0;
+      const outcome = await store
+        .runTransaction(async (tx) => {
+          attempts += 1;
+          if ((await tx.get(entry)).exists) throw new Error('Already joined');
+          if (attempts === 1) await store.set(entry, owned(context, { amount: 1 }));
+          tx.set(entry, owned(context, { amount: 2 }));
+        })
+        .catch((error: unknown) => error);
+      expect(outcome).toEqual(new Error('Already joined'));
+      expect(attempts).toBe(2);
+      expect((await store.get(entry)).data?.amount).toBe(1);
+    },
+  },
+  {
+    name: 'a document that was only read and changed meanwhile fails the commit; the function runs again',
+    async run(context) {
+      const { store } = context;
+      const rate = profileOf(context);
+      const total = record(context, 'total');
+      await store.set(rate, { level: 2 });
+      let attempts = 0;
+      await store.runTransaction(async (tx) => {
+        attempts += 1;
+        const level = (await tx.get(rate)).data?.level as number;
+        await tx.get(total);
+        if (attempts === 1) await store.update(rate, { level: 3 });
+        tx.set(total, owned(context, { amount: level * 10 }));
+      });
+      expect(attempts).toBe(2);
+      expect((await store.get(total)).data?.amount).toBe(30);
+    },
+  },
+  {
+    name: 'a document that changed between two reads of one attempt makes the function run again',
+    async run(context) {
+      const { store } = context;
+      const ref = profileOf(context);
+      await store.set(ref, { level: 1 });
+      let attempts = 0;
+      const read = await store.runTransaction(async (tx) => {
+        attempts += 1;
+        await tx.get(ref);
+        if (attempts === 1) await store.set(ref, { level: 2 });
+        const level = (await tx.get(ref)).data?.level as number;
+        tx.update(ref, { level: level + 10 });
+        return level;
+      });
+      expect([attempts, read]).toEqual([2, 2]);
+      expect((await store.get(ref)).data?.level).toBe(12);
+    },
+  },
+  {
+    name: 'deleting and then updating one document in a transaction is refused, without retry',
+    async run(context) {
+      const { store } = context;
+      const ref = profileOf(context);
+      await store.set(ref, { level: 1 });
+      let attempts = 0;
+      const error = await failure(
+        store.runTransaction((tx) => {
+          attempts += 1;
+          tx.delete(ref);
+          tx.update(ref, { level: 2 });
+          return Promise.resolve();
+        }),
+      );
+      expect(error.code).toBe('invalid-argument');
+      expect(attempts).toBe(1);
+      expect((await store.get(ref)).data).toEqual({ level: 1 });
+    },
+  },
+  {
+    name: 'a store error the function throws itself is not retried and reaches the caller unchanged',
+    async run(context) {
+      const { store } = context;
+      const own = new StoreError('aborted', 'The caller gave up.');
+      let attempts = 0;
+      const outcome = await store
+        .runTransaction(async (tx) => {
+          attempts += 1;
+          await tx.get(profileOf(context));
+          throw own;
+        })
+        .catch((error: unknown) => error);
+      expect(outcome).toBe(own);
+      expect(attempts).toBe(1);
+    },
+  },
+];
+
 export const storeContract: readonly ContractCase[] = [
   ...writesAndReads,
+  ...limits,
   ...queries,
   ...listeners,
   ...transactions,
+  ...conflicts,
 ];

@@ -1,7 +1,7 @@
 // Documents of the store's collections: a list, a JSON editor with typed values, and the quick
 // actions an operator uses on a match. The server names the collections.
 
-import { api, documentPath } from './api.js';
+import { ApiError, api, documentPath } from './api.js';
 import { button, clear, field, h } from './dom.js';
 import { act, report } from './status.js';
 
@@ -65,6 +65,21 @@ export function documentsPanel(): HTMLElement {
     void loadList();
   }
 
+  /** Sends a write; one the app could not read is sent again only once the operator agrees. */
+  async function confirmingUnreadable(
+    send: (allowUnreadable: boolean) => Promise<unknown>,
+  ): Promise<unknown> {
+    try {
+      return await send(false);
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.code !== 'unreadable-document') throw error;
+      if (!window.confirm(`${error.message}\n\nSave it anyway?`)) {
+        throw new Error('Not saved: the app could not read this document.');
+      }
+      return send(true);
+    }
+  }
+
   function parsedEditor(): unknown {
     try {
       return JSON.parse(editor.value) as unknown;
@@ -83,16 +98,20 @@ export function documentsPanel(): HTMLElement {
     void act(async () => {
       if (id === '')
         throw new Error('Enter a document ID, or use "Create document" for a generated one.');
-      await refreshSelected(await api.put(documentPath(collection, id), { data: parsedEditor() }));
+      const data = parsedEditor();
+      const reply = await confirmingUnreadable((allowUnreadable) =>
+        api.put(documentPath(collection, id), { data, allowUnreadable }),
+      );
+      await refreshSelected(reply);
     }, `Saved ${collection}/${id}.`);
   };
   const create = (): void => {
     const id = idInput.value.trim();
     void act(async () => {
-      const reply = await api.post(documentPath(collection), {
-        ...(id ? { id } : {}),
-        data: parsedEditor(),
-      });
+      const data = parsedEditor();
+      const reply = await confirmingUnreadable((allowUnreadable) =>
+        api.post(documentPath(collection), { ...(id ? { id } : {}), data, allowUnreadable }),
+      );
       await refreshSelected(reply);
     }, `Created a document in ${collection}.`);
   };

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { GeoPoint, doc, runTransaction as sdkRunTransaction, setDoc } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import type { DocumentSnapshot, Observer, Transaction, WriteData } from '../../store';
+import type { DocumentSnapshot, MatchRecord, Observer, Transaction, WriteData } from '../../store';
 import {
   StoreError,
   Timestamp,
@@ -10,8 +10,10 @@ import {
   limit,
   orderBy,
   query,
+  readMatchRecord,
   serverTimestamp,
   startAfter,
+  watchRecord,
 } from '../../store';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseTransaction, runAttempt } from './FirebaseTransaction';
@@ -163,18 +165,19 @@ describe('FirebaseDocumentStore offline', () => {
     expect(observer.errors[0]).toMatchObject({ code: 'invalid-argument' });
   });
 
-  test('a stored value outside our model ends the listener with an error', async () => {
-    const observer = recorder<DocumentSnapshot>();
-    writeLocally(setDoc(doc(db, 'matches_v2', 'm1'), { spot: new GeoPoint(1, 2) }));
-    store.watchDocument(match, observer);
+  test('a stored value outside our model fails the reading of that delivery; the listener goes on', async () => {
+    const observer = recorder<MatchRecord>();
+    writeLocally(setDoc(doc(db, 'matches_v2', 'm1'), { entry_fee: new GeoPoint(1, 2) }));
+    watchRecord(store, match, readMatchRecord, observer);
     await observer.settled;
-    writeLocally(setDoc(doc(db, 'matches_v2', 'm1'), { spot: 'fine' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    writeLocally(setDoc(doc(db, 'matches_v2', 'm1'), { entry_fee: 5 }));
+    await vi.waitFor(() => expect(observer.values).toHaveLength(1));
 
-    expect(observer.values).toEqual([]);
     expect(observer.errors).toHaveLength(1);
-    expect(observer.errors[0]).toMatchObject({ code: 'internal' });
-    expect((observer.errors[0] as Error).message).toContain('"spot" of matches_v2/m1');
+    expect((observer.errors[0] as Error).message).toBe(
+      'Cannot read matches_v2/m1: Field "entry_fee" holds a geo point, which this app cannot read',
+    );
+    expect(observer.values[0]?.entry_fee).toBe(5);
   });
 
   test('new ids are 20 characters from A-Z, a-z and 0-9', () => {

@@ -31,7 +31,6 @@ import type {
   Unsubscribe,
   WriteData,
 } from '../../store';
-import { refPath } from '../../store';
 import { FirebaseTransaction, runAttempt } from './FirebaseTransaction';
 import type { DocumentMapping } from './FirebaseTransaction';
 import { storeCall, toStoreError } from './storeErrors';
@@ -128,7 +127,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     const snapshot: DocumentSnapshot = Object.freeze({
       ref: Object.freeze({ collection: ref.collection, id: ref.id }),
       exists,
-      data: exists ? fromSdkData(sdkSnapshot.data(), refPath(ref)) : undefined,
+      data: exists ? fromSdkData(sdkSnapshot.data()) : undefined,
     });
     this.sdkSnapshots.set(snapshot, sdkSnapshot);
     return snapshot;

@@ -32,7 +32,15 @@ export class FirebaseTransaction implements Transaction {
     private readonly mapping: DocumentMapping,
   ) {}
 
-  async get(ref: DocRef): Promise<DocumentSnapshot> {
+  get(ref: DocRef): Promise<DocumentSnapshot> {
+    const read = this.read(ref);
+    // A read the caller never awaits (a read after a write, say) fails the commit anyway, so
+    // its rejection must not count as unhandled.
+    read.catch(() => undefined);
+    return read;
+  }
+
+  private async read(ref: DocRef): Promise<DocumentSnapshot> {
     try {
       const sdkSnapshot = await this.sdkTransaction.get(this.mapping.sdkRef(ref));
       return this.mapping.snapshot(ref, sdkSnapshot);

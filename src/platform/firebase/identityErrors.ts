@@ -2,6 +2,7 @@
 // of our own, since the SDK's production messages only repeat the code.
 
 import { FirebaseError } from 'firebase/app';
+import { TOO_MANY_REQUESTS_MESSAGE } from '../../../common/identity/messages';
 import { IdentityError } from '../ports';
 
 const AUTH_PREFIX = 'auth/';
@@ -27,7 +28,7 @@ export const IDENTITY_MESSAGES: Readonly<Record<string, string>> = {
     'An account already exists for this e-mail address with another sign-in method.',
   'operation-not-allowed': 'This sign-in method is not enabled.',
   'admin-restricted-operation': 'This sign-in method is not enabled.',
-  'too-many-requests': 'Too many attempts. Please wait a while and try again.',
+  'too-many-requests': TOO_MANY_REQUESTS_MESSAGE,
   'network-request-failed':
     'The sign-in service could not be reached. Check your internet connection and try again.',
   timeout: 'The sign-in service took too long to answer. Please try again.',

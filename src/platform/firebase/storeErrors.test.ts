@@ -16,7 +16,7 @@ describe('store error mapping', () => {
     ['internal', 'internal'],
     ['already-exists', 'internal'],
     ['deadline-exceeded', 'internal'],
-    ['resource-exhausted', 'internal'],
+    ['resource-exhausted', 'resource-exhausted'],
     ['cancelled', 'internal'],
     ['unknown', 'internal'],
   ])('the SDK code %s becomes %s and keeps its message', (sdkCode, code) => {

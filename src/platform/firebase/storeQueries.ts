@@ -8,7 +8,7 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 import type { DocumentSnapshot, Query } from '../../store';
-import { StoreError } from '../../store';
+import { foreignCursorError } from '../../store';
 import { toSdkValue } from './storeValues';
 
 /** The SDK snapshot one of our snapshots was made from, if this store made it. */
@@ -30,11 +30,6 @@ function cursorSnapshot(
   sdkSnapshotOf: SdkSnapshotOf,
 ): SdkDocumentSnapshot {
   const sdkSnapshot = sdkSnapshotOf(snapshot);
-  if (!sdkSnapshot) {
-    throw new StoreError(
-      'invalid-argument',
-      `startAfter needs a snapshot read from this store (got one of ${snapshot.ref.collection}/${snapshot.ref.id})`,
-    );
-  }
+  if (!sdkSnapshot) throw foreignCursorError(snapshot);
   return sdkSnapshot;
 }

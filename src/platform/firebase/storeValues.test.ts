@@ -7,7 +7,7 @@ import {
 } from 'firebase/firestore';
 import type { FieldValue } from 'firebase/firestore';
 import type { DocumentData, WriteValue } from '../../store';
-import { StoreError, Timestamp, increment, serverTimestamp } from '../../store';
+import { Timestamp, UnreadableValue, increment, serverTimestamp } from '../../store';
 import { fromSdkData, toSdkValue } from './storeValues';
 
 // Values that survive the trip to the SDK and back unchanged.
@@ -28,7 +28,7 @@ const roundTrips: [string, DocumentData][] = [
 describe('value mapping', () => {
   test.each(roundTrips)('%s round-trips', (_name, data) => {
     const sdkData = toSdkValue(data) as Record<string, unknown>;
-    expect(fromSdkData(sdkData, 'c/d')).toEqual(data);
+    expect(fromSdkData(sdkData)).toEqual(data);
   });
 
   test('our timestamps become SDK timestamps at any depth', () => {
@@ -52,10 +52,7 @@ describe('value mapping', () => {
   });
 
   test('read values are our types and deeply frozen', () => {
-    const data = fromSdkData(
-      { at: new SdkTimestamp(1, 2), list: [{ x: 1 }], map: { y: [2] } },
-      'c/d',
-    );
+    const data = fromSdkData({ at: new SdkTimestamp(1, 2), list: [{ x: 1 }], map: { y: [2] } });
     expect(data.at).toBeInstanceOf(Timestamp);
     expect(Object.isFrozen(data)).toBe(true);
     expect(Object.isFrozen(data.list)).toBe(true);
@@ -64,16 +61,14 @@ describe('value mapping', () => {
   });
 
   test.each([
-    ['a geo point', { spot: { where: [0, new GeoPoint(1, 2)] } }, 'spot.where[1]'],
-    ['bytes', { raw: Bytes.fromBase64String('AA==') }, 'raw'],
-  ])('a stored value outside our model (%s) is refused, naming the field', (kind, data, field) => {
-    const read = () => fromSdkData(data, 'matches_v2/m1');
-    expect(read).toThrow(StoreError);
-    expect(read).toThrow(
-      expect.objectContaining({
-        code: 'internal',
-        message: `Field "${field}" of matches_v2/m1 holds ${kind}, which this app cannot read`,
-      }),
-    );
-  });
+    ['a geo point', () => ({ spot: { where: [0, new GeoPoint(1, 2)] } }), ['spot', 'where', 1]],
+    ['bytes', () => ({ raw: Bytes.fromBase64String('AA==') }), ['raw']],
+  ] as const)(
+    'a stored value outside our model (%s) is kept as a value readers refuse',
+    (kind, data, path) => {
+      let value: unknown = fromSdkData(data());
+      for (const step of path) value = (value as Record<string | number, unknown>)[step];
+      expect(value).toEqual(new UnreadableValue(kind));
+    },
+  );
 });

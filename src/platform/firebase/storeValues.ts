@@ -10,7 +10,7 @@ import {
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
 import type { DocumentData, StoreValue, WriteData, WriteValue } from '../../store';
-import { StoreError, Timestamp, isFieldMarker } from '../../store';
+import { Timestamp, UnreadableValue, isFieldMarker } from '../../store';
 
 /**
  * Our value as the SDK writes it. Anything outside our model (undefined included) is passed on
@@ -46,40 +46,22 @@ const UNREADABLE_KINDS: readonly [(value: unknown) => boolean, string][] = [
   [(value) => value instanceof VectorValue, 'a vector'],
 ];
 
-/** A document's fields as we read them, frozen; `documentPath` is named in errors. */
-export function fromSdkData(data: Record<string, unknown>, documentPath: string): DocumentData {
-  return fromSdkMap(data, '', documentPath);
-}
-
-function fromSdkMap(
-  data: Record<string, unknown>,
-  prefix: string,
-  documentPath: string,
-): DocumentData {
+/** A document's fields as we read them, frozen. */
+export function fromSdkData(data: Record<string, unknown>): DocumentData {
   const result: Record<string, StoreValue> = {};
-  for (const [key, value] of Object.entries(data)) {
-    result[key] = fromSdkValue(value, prefix + key, documentPath);
-  }
+  for (const [key, value] of Object.entries(data)) result[key] = fromSdkValue(value);
   return Object.freeze(result);
 }
 
-function fromSdkValue(value: unknown, field: string, documentPath: string): StoreValue {
+function fromSdkValue(value: unknown): StoreValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'number') return value;
   if (typeof value === 'string') return value;
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) {
-    return Object.freeze(
-      value.map((item: unknown, index) => fromSdkValue(item, `${field}[${index}]`, documentPath)),
-    );
-  }
+  if (Array.isArray(value)) return Object.freeze(value.map((item: unknown) => fromSdkValue(item)));
   const kind = UNREADABLE_KINDS.find(([isKind]) => isKind(value));
   const description =
     kind?.[1] ?? (typeof value === 'object' ? undefined : `an unexpected ${typeof value} value`);
-  if (description !== undefined) {
-    throw new StoreError(
-      'internal',
-      `Field "${field}" of ${documentPath} holds ${description}, which this app cannot read`,
-    );
-  }
-  return fromSdkMap(value as Record<string, unknown>, `${field}.`, documentPath);
+  // Kept in place, so that the readers refuse this document and the listener goes on.
+  if (description !== undefined) return new UnreadableValue(description) as unknown as StoreValue;
+  return fromSdkData(value as Record<string, unknown>);
 }

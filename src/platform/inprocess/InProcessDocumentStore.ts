@@ -14,7 +14,8 @@ import type {
   WriteData,
 } from '../../store';
 import type { Backoff, StoreWrite, TransactionBackend } from '../../../common/engine';
-import { StoreEngine, generateId, runTransaction } from '../../../common/engine';
+import { StoreEngine, failedListener, generateId, runTransaction } from '../../../common/engine';
+import { foreignCursorError } from '../../store';
 
 export interface InProcessStoreOptions {
   /** Shared with other adapters or inspected by tests; a fresh one by default. */
@@ -57,11 +58,11 @@ export class InProcessDocumentStore implements DocumentStore {
   }
 
   getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
-    return settled(() => this.engine.runQuery(query));
+    return settled(() => this.engine.runQuery(this.ownCursor(query)));
   }
 
   count(query: Query): Promise<number> {
-    return settled(() => this.engine.count(query));
+    return settled(() => this.engine.count(this.ownCursor(query)));
   }
 
   set(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
@@ -85,7 +86,19 @@ export class InProcessDocumentStore implements DocumentStore {
   }
 
   watchQuery(query: Query, observer: Observer<readonly DocumentSnapshot[]>): Unsubscribe {
+    try {
+      this.ownCursor(query);
+    } catch (error) {
+      return failedListener(observer, error);
+    }
     return this.engine.watchQuery(query, observer);
+  }
+
+  /** The query, when its cursor (if any) is a snapshot this store handed out. */
+  private ownCursor(query: Query): Query {
+    const cursor = query.startAfter;
+    if (cursor?.exists && !this.engine.handedOut(cursor)) throw foreignCursorError(cursor);
+    return query;
   }
 
   private write(write: StoreWrite): Promise<void> {

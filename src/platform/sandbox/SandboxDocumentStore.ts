@@ -20,17 +20,20 @@ import type {
 } from '../../../common/engine';
 import {
   checkRef,
+  failedListener,
   generateId,
   planQuery,
   runTransaction,
   validateWrite,
 } from '../../../common/engine';
+import { foreignCursorError } from '../../store';
 import { parseResult, resultReaders } from '../../../common/wire/replies';
-import { decodeDocument, encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
+import { encodeQuery, encodeWrite } from '../../../common/wire/wireCodec';
 import type { ConnectionState } from '../ports';
 import type { SocketFactory } from './store/StoreConnection';
 import { StoreConnection } from './store/StoreConnection';
 import { DocumentListener, QueryListener } from './store/liveResults';
+import { SnapshotRegistry } from './store/SnapshotRegistry';
 
 export interface SandboxStoreOptions {
   readonly url: string;
@@ -48,6 +51,7 @@ export class SandboxDocumentStore implements DocumentStore {
   private readonly connection: StoreConnection;
   private readonly backoff: Backoff | undefined;
   private readonly backend: TransactionBackend;
+  private readonly snapshots = new SnapshotRegistry();
 
   constructor(options: SandboxStoreOptions) {
     this.connection = new StoreConnection({
@@ -80,16 +84,16 @@ export class SandboxDocumentStore implements DocumentStore {
   }
 
   async getQuery(query: Query): Promise<readonly DocumentSnapshot[]> {
-    planQuery(query);
+    this.checkQuery(query);
     const docs = parseResult(
       resultReaders.query,
       await this.connection.request({ op: 'query', query: encodeQuery(query) }),
     );
-    return docs.map((doc) => decodeDocument(query.collection, doc));
+    return docs.map((doc) => this.snapshots.decode(query.collection, doc));
   }
 
   async count(query: Query): Promise<number> {
-    planQuery(query);
+    this.checkQuery(query);
     return parseResult(
       resultReaders.count,
       await this.connection.request({ op: 'count', query: encodeQuery(query) }),
@@ -115,15 +119,20 @@ export class SandboxDocumentStore implements DocumentStore {
   watchDocument(ref: DocRef, observer: Observer<DocumentSnapshot>): Unsubscribe {
     return this.listen(observer, () => {
       checkRef(ref);
-      return new DocumentListener(ref, observer);
+      return new DocumentListener(ref, observer, this.snapshots);
     });
   }
 
   watchQuery(query: Query, observer: Observer<readonly DocumentSnapshot[]>): Unsubscribe {
     return this.listen(observer, () => {
-      planQuery(query);
-      return new QueryListener(query, observer);
+      this.checkQuery(query);
+      return new QueryListener(query, observer, this.snapshots);
     });
+  }
+
+  /** Hands a renewed sign-in token to the open socket, so live listeners go on. */
+  reauthenticate(): Promise<void> {
+    return this.connection.reauthenticate();
   }
 
   /** The store socket's state: the platform's connection in this family. */
@@ -145,7 +154,16 @@ export class SandboxDocumentStore implements DocumentStore {
         ref: { collection: ref.collection, id: ref.id },
       }),
     );
-    return { snapshot: decodeDocument(ref.collection, doc), version: doc.version };
+    return { snapshot: this.snapshots.decode(ref.collection, doc), version: doc.version };
+  }
+
+  /** Refuses what the server would refuse, and a cursor this client did not hand out. */
+  private checkQuery(query: Query): void {
+    planQuery(query);
+    const cursor = query.startAfter;
+    if (cursor !== undefined && !this.snapshots.handedOut(cursor)) {
+      throw foreignCursorError(cursor);
+    }
   }
 
   private async write(write: StoreWrite): Promise<void> {
@@ -162,13 +180,7 @@ export class SandboxDocumentStore implements DocumentStore {
     try {
       listener = create();
     } catch (error) {
-      let active = true;
-      queueMicrotask(() => {
-        if (active) observer.error(error);
-      });
-      return () => {
-        active = false;
-      };
+      return failedListener(observer, error);
     }
     const unwatch = this.connection.watch(listener);
     return () => {

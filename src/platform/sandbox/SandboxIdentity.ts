@@ -1,5 +1,7 @@
-// The sandbox identity client. The session (token and the last known user) is kept in the
-// given storage, so a signed-in user is remembered across reloads.
+// The sandbox identity client. The session (refresh token, the current access token and the
+// last known user) is kept in the given storage, so a signed-in user is remembered across
+// reloads. Access tokens expire after an hour; the client renews them ahead of time, as the
+// hosted SDK does, and tells who asked (the store socket) about each new one.
 
 import type { Unsubscribe } from '../../store';
 import type { GoogleCredential, Identity, IdentityUser } from '../ports';
@@ -17,9 +19,18 @@ export interface SandboxIdentityOptions {
 }
 
 interface Session {
-  readonly token: string;
+  /** Null until the first renewal of a session remembered from before expiring tokens. */
+  readonly token: string | null;
+  readonly refreshToken: string;
+  /** When `token` expires, in milliseconds since the epoch. */
+  readonly expiresAt: number;
   readonly user: IdentityUser;
 }
+
+/** Renew this long before the access token expires. */
+const RENEW_AHEAD_MS = 5 * 60_000;
+/** After a renewal that found no server, try again this much later. */
+const RENEW_RETRY_MS = 30_000;
 
 interface Subscriber {
   readonly listener: (user: IdentityUser | null) => void;
@@ -55,11 +66,30 @@ function readUser(value: unknown): IdentityUser | null {
   });
 }
 
-function readSession(value: unknown): Session | null {
+function readAccessToken(value: unknown): { token: string; expiresAt: number } | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { token, user } = value as { token?: unknown; user?: unknown };
+  const { token, expiresAt } = value as { token?: unknown; expiresAt?: unknown };
+  const expires = typeof expiresAt === 'string' ? Date.parse(expiresAt) : Number.NaN;
+  return typeof token === 'string' && !Number.isNaN(expires) ? { token, expiresAt: expires } : null;
+}
+
+/** A session as the server sends it at sign-in. */
+function readSignIn(value: unknown): Session | null {
+  const access = readAccessToken(value);
+  const { refreshToken, user } = (value ?? {}) as { refreshToken?: unknown; user?: unknown };
   const parsedUser = readUser(user);
-  return typeof token === 'string' && parsedUser ? { token, user: parsedUser } : null;
+  if (access === null || typeof refreshToken !== 'string' || parsedUser === null) return null;
+  return { ...access, refreshToken, user: parsedUser };
+}
+
+/** A remembered session; one kept before tokens expired holds its token as the refresh token. */
+function readStored(value: unknown): Session | null {
+  const current = readSignIn(value);
+  if (current !== null) return current;
+  const { token, user, refreshToken } = (value ?? {}) as Record<string, unknown>;
+  const parsedUser = readUser(user);
+  if (typeof token !== 'string' || refreshToken !== undefined || parsedUser === null) return null;
+  return { token: null, refreshToken: token, expiresAt: 0, user: parsedUser };
 }
 
 function malformedReply(): IdentityError {
@@ -78,6 +108,8 @@ function toIdentityError(error: unknown): unknown {
 export class SandboxIdentity implements Identity {
   private session: Session | null = null;
   private readonly subscribers = new Set<Subscriber>();
+  private readonly tokenListeners = new Set<() => void>();
+  private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly ready: Promise<void>;
 
   constructor(private readonly options: SandboxIdentityOptions) {
@@ -101,9 +133,38 @@ export class SandboxIdentity implements Identity {
     return this.session?.user ?? null;
   }
 
-  /** The session token for the store and other sandbox services, or null when signed out. */
+  /** The access token for the store and other sandbox services, or null when signed out. */
   currentToken(): string | null {
     return this.session?.token ?? null;
+  }
+
+  /** Calls `listener` after each renewal of the access token. */
+  onTokenRenewed(listener: () => void): Unsubscribe {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
+  }
+
+  /** Renews the access token now; a session the server has ended signs the user out. */
+  async renewToken(): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    let renewed: Session;
+    try {
+      renewed = await this.renewed(session);
+    } catch (error) {
+      if (this.session !== session) return;
+      if (error instanceof IdentityError && DEAD_SESSION_CODES.has(error.code)) {
+        this.endSession();
+        return;
+      }
+      this.scheduleRenewal(RENEW_RETRY_MS);
+      throw error;
+    }
+    if (this.session !== session) return;
+    this.setSession(renewed);
+    for (const listener of [...this.tokenListeners]) listener();
   }
 
   createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
@@ -141,10 +202,12 @@ export class SandboxIdentity implements Identity {
   async signOut(): Promise<void> {
     await this.ready;
     const token = this.currentToken();
-    if (token === null) return;
+    if (this.session === null) return;
     this.endSession();
     // Revoking is the server's part; the local sign-out stands even if it cannot be reached.
-    await this.call('/identity/sign-out', { body: {}, token }).catch(() => undefined);
+    if (token !== null) {
+      await this.call('/identity/sign-out', { body: {}, token }).catch(() => undefined);
+    }
   }
 
   /** Checks the remembered session; until then nobody counts as signed in. */
@@ -152,19 +215,19 @@ export class SandboxIdentity implements Identity {
     const remembered = this.readStoredSession();
     if (!remembered) return;
     try {
-      const reply = await sandboxRequest(sandboxUrl(this.options.baseUrl, '/identity/user'), {
-        token: remembered.token,
-      });
+      const renewed = await this.renewed(remembered);
+      const reply = await this.call('/identity/user', { token: renewed.token ?? undefined });
       this.setSession({
-        token: remembered.token,
-        user: readUser((reply as { user?: unknown }).user) ?? remembered.user,
+        ...renewed,
+        user: readUser((reply as { user?: unknown }).user) ?? renewed.user,
       });
     } catch (error) {
-      if (error instanceof SandboxRequestError && DEAD_SESSION_CODES.has(error.code)) {
+      if (error instanceof IdentityError && DEAD_SESSION_CODES.has(error.code)) {
         this.options.storage.removeItem(SESSION_STORAGE_KEY);
       } else {
         // Without an answer the remembered user stands, as it would offline.
         this.session = remembered;
+        this.scheduleRenewal(RENEW_RETRY_MS);
       }
     }
   }
@@ -173,34 +236,48 @@ export class SandboxIdentity implements Identity {
     const text = this.options.storage.getItem(SESSION_STORAGE_KEY);
     if (text === null) return null;
     try {
-      return readSession(JSON.parse(text));
+      return readStored(JSON.parse(text));
     } catch {
       return null;
     }
   }
 
+  /** `session` with a fresh access token from its refresh token. */
+  private async renewed(session: Session): Promise<Session> {
+    const reply = await this.call('/identity/token', {
+      body: { refreshToken: session.refreshToken },
+    });
+    const access = readAccessToken(reply);
+    if (access === null) throw malformedReply();
+    return { ...session, ...access };
+  }
+
   private async signIn(path: string, body: unknown): Promise<IdentityUser | null> {
     await this.ready;
     const reply = await this.call(path, { body });
-    const session = readSession(reply);
+    const session = readSignIn(reply);
     if (!session) throw malformedReply();
     this.setSession(session);
     this.emit();
     return session.user;
   }
 
-  /** A call made with the session; a dead session signs the user out before the error. */
+  /**
+   * A call made with the session. An expired access token is renewed and the call made
+   * again; a dead session signs the user out before the error.
+   */
   private async authed(path: string, body?: unknown): Promise<unknown> {
     await this.ready;
-    const token = this.currentToken();
-    if (token === null) throw new IdentityError('no-current-user', 'No user is signed in.');
+    const session = this.session;
+    if (session === null) throw new IdentityError('no-current-user', 'No user is signed in.');
     try {
-      return await this.call(path, { body, token });
+      if (session.token === null || session.expiresAt <= Date.now()) await this.renewToken();
+      return await this.call(path, { body, token: this.currentToken() ?? undefined });
     } catch (error) {
       if (
         error instanceof IdentityError &&
         DEAD_SESSION_CODES.has(error.code) &&
-        this.currentToken() === token
+        this.session?.refreshToken === session.refreshToken
       ) {
         this.endSession();
       }
@@ -225,13 +302,29 @@ export class SandboxIdentity implements Identity {
 
   private setSession(session: Session): void {
     this.session = session;
-    this.options.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+    this.options.storage.setItem(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ ...session, expiresAt: new Date(session.expiresAt).toISOString() }),
+    );
+    this.scheduleRenewal(session.expiresAt - RENEW_AHEAD_MS - Date.now());
   }
 
   private endSession(): void {
     this.session = null;
+    clearTimeout(this.renewTimer);
     this.options.storage.removeItem(SESSION_STORAGE_KEY);
     this.emit();
+  }
+
+  private scheduleRenewal(delayMs: number): void {
+    clearTimeout(this.renewTimer);
+    this.renewTimer = setTimeout(
+      () => {
+        // A failed renewal schedules its own retry.
+        this.renewToken().catch(() => undefined);
+      },
+      Math.max(1000, delayMs),
+    );
   }
 
   private emit(): void {

@@ -36,6 +36,8 @@ export function createSandboxPlatform(
     url: storeUrl(baseUrl),
     getToken: () => identity.currentToken(),
   });
+  // A failed hand-over is harmless: the next request or reconnect carries the new token.
+  identity.onTokenRenewed(() => void store.reauthenticate().catch(() => undefined));
   return {
     ...device,
     http: new SandboxHttp(device.http, baseUrl, () => identity.currentToken()),

@@ -1,9 +1,11 @@
 // An in-process identity service for tests: accounts, verification, Google accounts and the
 // auth-state stream behave as the hosted service does for a project without e-mail
-// enumeration protection.
+// enumeration protection. It passes the same contract table as the sandbox client
+// (identity.contract.ts) and shares its e-mail rule.
 
 import type { Unsubscribe } from '../../store';
 import type { GoogleCredential, Identity, IdentityUser } from '../ports';
+import { normalizeEmail } from '../../../common/identity/emails';
 import { GOOGLE_PROVIDER, IdentityError, PASSWORD_PROVIDER } from '../ports';
 
 interface Account {
@@ -26,8 +28,6 @@ export interface GoogleProfile {
   readonly displayName: string | null;
   readonly photoURL: string | null;
 }
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function toUser(account: Account): IdentityUser {
   return Object.freeze({
@@ -111,9 +111,9 @@ export class InProcessIdentity implements Identity {
     return this.current;
   }
 
-  async createUserWithEmail(email: string, password: string): Promise<IdentityUser | null> {
+  async createUserWithEmail(rawEmail: string, password: string): Promise<IdentityUser | null> {
     await this.enter('createUserWithEmail');
-    this.checkEmail(email);
+    const email = this.checkEmail(rawEmail);
     if (password.length === 0)
       throw new IdentityError('missing-password', 'Please enter a password.');
     if (password.length < 6) {
@@ -133,6 +133,8 @@ export class InProcessIdentity implements Identity {
   async signInWithEmail(email: string, password: string): Promise<IdentityUser | null> {
     await this.enter('signInWithEmail');
     this.checkEmail(email);
+    if (password.length === 0)
+      throw new IdentityError('missing-password', 'Please enter a password.');
     const account = this.findByEmail(email);
     if (!account) {
       throw new IdentityError(
@@ -179,19 +181,22 @@ export class InProcessIdentity implements Identity {
   async sendPasswordReset(email: string): Promise<void> {
     await this.enter('sendPasswordReset');
     this.checkEmail(email);
-    if (!this.findByEmail(email)) {
+    const account = this.findByEmail(email);
+    if (!account) {
       throw new IdentityError(
         'user-not-found',
         'There is no user record corresponding to this identifier.',
       );
     }
-    this.sentEmails.push({ kind: 'resetPassword', to: email });
+    this.sentEmails.push({ kind: 'resetPassword', to: account.email });
   }
 
   async updateDisplayName(name: string): Promise<void> {
     await this.enter('updateDisplayName');
     const account = this.requireAccount();
     account.displayName = name;
+    // The signed-in user shows the new name at once, as the hosted SDK's does; no event.
+    this.current = toUser(account);
   }
 
   async reload(): Promise<void> {
@@ -216,15 +221,18 @@ export class InProcessIdentity implements Identity {
     }
   }
 
-  private checkEmail(email: string): void {
-    if (!EMAIL_PATTERN.test(email))
+  /** The stored form of the address, by the one rule the sandbox applies too. */
+  private checkEmail(email: string): string {
+    const normalized = normalizeEmail(email);
+    if (normalized === null)
       throw new IdentityError('invalid-email', 'The email address is badly formatted.');
+    return normalized;
   }
 
   private createAccount(email: string, password: string | null, provider: string): Account {
     const account: Account = {
       uid: `uid${String(this.nextUid++).padStart(4, '0')}`,
-      email,
+      email: normalizeEmail(email) ?? email.toLowerCase(),
       password,
       displayName: null,
       photoURL: null,
@@ -237,7 +245,7 @@ export class InProcessIdentity implements Identity {
 
   private findByEmail(email: string): Account | undefined {
     const wanted = email.toLowerCase();
-    return [...this.accounts.values()].find((account) => account.email.toLowerCase() === wanted);
+    return [...this.accounts.values()].find((account) => account.email === wanted);
   }
 
   private requireUser(): IdentityUser {

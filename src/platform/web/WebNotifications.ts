@@ -14,7 +14,11 @@ export interface WebNotificationOptions {
   readonly onPendingChange?: (pending: readonly ZonedNotification[]) => void;
 }
 
-/** Local notifications through the browser's Notification API, where the browser has one. */
+/**
+ * Local notifications through the browser's Notification API, where the browser has one. A
+ * browser is no Android: start-up asks it for nothing (a prompt it never answers would keep
+ * start-up waiting, and browsers grant the permission only during a tap anyway).
+ */
 export class WebNotifications implements LocalNotifications {
   private settings: NotificationInitSettings | null = null;
   private readonly pending: PendingNotifications;
@@ -37,11 +41,7 @@ export class WebNotifications implements LocalNotifications {
   }
 
   androidImplementation(): NotificationPermissionRequester | null {
-    const api = this.api;
-    if (!api || !this.settings) return null;
-    return {
-      requestPermission: async () => (await api.requestPermission()) === 'granted',
-    };
+    return null;
   }
 
   async zonedSchedule(notification: ZonedNotification): Promise<void> {

@@ -102,6 +102,15 @@ export class StoreConnection {
     return () => this.unwatch(handler);
   }
 
+  /**
+   * Shows the server the current token on the open connection, so its listeners go on under
+   * it; a closed connection shows it anyway when it opens again.
+   */
+  reauthenticate(): Promise<void> {
+    if (!this.isOpen()) return Promise.resolve();
+    return this.request({ op: 'auth' }).then(() => undefined);
+  }
+
   /** Ends the connection for good: pending requests fail, listeners stop. */
   close(): void {
     this.closed = true;

@@ -5,7 +5,8 @@
 import type { DocRef, DocumentSnapshot, Observer, Query, StoreError } from '../../../store';
 import { queryComparator } from '../../../../common/engine';
 import type { WireDocument } from '../../../../common/wire/protocol';
-import { encodeQuery, decodeDocument } from '../../../../common/wire/wireCodec';
+import { encodeQuery } from '../../../../common/wire/wireCodec';
+import type { SnapshotRegistry } from './SnapshotRegistry';
 import type { Outgoing, QueryChanges, WatchHandler } from './StoreConnection';
 
 interface Versioned {
@@ -52,6 +53,7 @@ export class DocumentListener extends LiveListener<DocumentSnapshot> implements 
   constructor(
     private readonly ref: DocRef,
     observer: Observer<DocumentSnapshot>,
+    private readonly snapshots: SnapshotRegistry,
   ) {
     super(observer);
     this.subscription = { op: 'watchDocument', ref: { collection: ref.collection, id: ref.id } };
@@ -60,7 +62,7 @@ export class DocumentListener extends LiveListener<DocumentSnapshot> implements 
   onDocument(doc: WireDocument): void {
     // After a reconnect the server repeats the current document; an equal version is no news.
     if (this.last?.version === doc.version) return;
-    this.last = { snapshot: decodeDocument(this.ref.collection, doc), version: doc.version };
+    this.last = { snapshot: this.snapshots.decode(this.ref.collection, doc), version: doc.version };
     this.emit(this.last.snapshot);
   }
 }
@@ -78,6 +80,7 @@ export class QueryListener
   constructor(
     private readonly query: Query,
     observer: Observer<readonly DocumentSnapshot[]>,
+    private readonly snapshots: SnapshotRegistry,
   ) {
     super(observer);
     this.compare = queryComparator(query);
@@ -96,7 +99,7 @@ export class QueryListener
   private versioned(doc: WireDocument): Versioned {
     const known = this.byId.get(doc.id);
     if (known?.version === doc.version) return known;
-    return { snapshot: decodeDocument(this.query.collection, doc), version: doc.version };
+    return { snapshot: this.snapshots.decode(this.query.collection, doc), version: doc.version };
   }
 
   private replace(changes: QueryChanges): void {
