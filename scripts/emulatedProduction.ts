@@ -17,7 +17,7 @@ import { sendError } from '../sandbox/http/io';
 import { serveStatic } from '../sandbox/http/staticFiles';
 import { DEMO_ACCOUNT, buildDemoData } from '../sandbox/seed/demoData';
 import type { RunningAuthEmulator } from './authEmulator';
-import { startAuthEmulator } from './authEmulator';
+import { addVerifiedAccount, startAuthEmulator } from './authEmulator';
 import { freePort } from './emulatorProcess';
 import type { EmulatorAddress } from './firestoreAdmin';
 import { FirestoreAdmin } from './firestoreAdmin';
@@ -115,28 +115,6 @@ export async function seedDemoWorld(admin: FirestoreAdmin, now = Timestamp.now()
   }
 }
 
-/** The demo login of the demo world, verified, with the sandbox's demo password. */
-export async function addDemoAccount(
-  auth: Pick<RunningAuthEmulator, 'host' | 'port' | 'projectId'>,
-  password: string,
-): Promise<void> {
-  const url = `http://${auth.host}:${auth.port}/identitytoolkit.googleapis.com/v1/projects/${auth.projectId}/accounts`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({
-      localId: DEMO_ACCOUNT.uid,
-      email: DEMO_ACCOUNT.email,
-      displayName: DEMO_ACCOUNT.displayName,
-      password,
-      emailVerified: true,
-    }),
-  });
-  if (!response.ok) {
-    throw new Error(`Adding the demo account failed: ${response.status} ${await response.text()}`);
-  }
-}
-
 export interface EmulatedProduction {
   readonly appUrl: string;
   readonly auth: Pick<RunningAuthEmulator, 'host' | 'port' | 'projectId'>;
@@ -168,7 +146,10 @@ export async function startEmulatedProduction(
       () => firestore.stop(),
     );
     const admin = new FirestoreAdmin(firestore);
-    await Promise.all([seedDemoWorld(admin), addDemoAccount(auth, options.demoPassword)]);
+    await Promise.all([
+      seedDemoWorld(admin),
+      addVerifiedAccount(auth, { ...DEMO_ACCOUNT, password: options.demoPassword }),
+    ]);
     const appPort = options.port ?? (await freePort());
     const appUrl = `http://${HOST}:${appPort}`;
     const folder = await mkdtemp(join(tmpdir(), 'kivora-emulated-'));

@@ -6,7 +6,13 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { buildCreditTransaction, buildMatch, minutesFrom } from '../../common/seed/builders';
+import {
+  buildCreditTransaction,
+  buildMatch,
+  buildUserProfile,
+  minutesFrom,
+} from '../../common/seed/builders';
+import { addVerifiedAccount } from '../../scripts/authEmulator';
 import {
   Collections,
   ServerCollections,
@@ -209,6 +215,59 @@ test('the demo player logs in and finds their rank and the room of a joined matc
     .click();
   // The demo world's match inside its reveal window, with its room entered by the operators.
   await expect(page.locator('.kv-user-match-card', { hasText: /ID: \d+/ })).toBeVisible();
+});
+
+test('a player with a dozen records pages through the wallet history', async ({
+  page,
+  context,
+}) => {
+  const { appUrl, auth } = emulatedSetup();
+  await keepOffline(context);
+  const account = {
+    uid: `pager${Date.now()}`,
+    email: `pager.${Date.now()}@example.com`,
+    password: 'secret-pass',
+    displayName: 'Pager',
+  };
+  const now = Timestamp.now();
+  // Twelve prizes, an hour apart, newest first: ₹101, ₹102, ...
+  const prizes = Array.from({ length: 12 }, (_, i) => ({
+    id: `win_${account.uid}_m${i + 1}`,
+    amount: 101 + i,
+    created_at: minutesFrom(now, -60 * (i + 1)),
+  }));
+  await addVerifiedAccount(auth, account);
+  await firestoreAdmin().commit([
+    {
+      kind: 'set',
+      ref: docRef(Collections.users, account.uid),
+      data: buildUserProfile({
+        name: account.displayName,
+        email: account.email,
+        winning_balance: prizes.reduce((sum, { amount }) => sum + amount, 0),
+      }),
+    },
+    ...prizes.map(({ id, amount, created_at }) => ({
+      kind: 'set' as const,
+      ref: docRef(Collections.transactions, id),
+      data: buildCreditTransaction({ user_id: account.uid, type: 'win', amount, created_at }),
+    })),
+  ]);
+
+  await page.goto(appUrl);
+  await textbox(page, 'Enter your Email').fill(account.email);
+  await page.getByLabel('Enter your Password').fill(account.password);
+  await button(page, 'Login').click();
+  await button(page, 'Wallet').click();
+  await expect(historyRows(page).nth(9)).toContainText('10. + ₹110 • win •');
+  await expect(historyRows(page).filter({ hasText: /^11\./ })).toHaveCount(0);
+
+  await page
+    .getByRole('region', { name: 'History' })
+    .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(historyRows(page).nth(11)).toContainText('12. + ₹112 • win •');
+  await expect(historyRows(page).nth(10)).toContainText('11. + ₹111 • win •');
+  await expectLedgerClean();
 });
 
 test('a build whose emulator setting is malformed stops at the error screen naming it', async ({
