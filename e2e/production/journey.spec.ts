@@ -74,6 +74,15 @@ async function credit(
   ]);
 }
 
+/** Opens the app and logs in with an account that exists and is verified. */
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(emulatedSetup().appUrl);
+  await textbox(page, 'Enter your Email').fill(email);
+  await page.getByLabel('Enter your Password').fill(password);
+  await button(page, 'Login').click();
+  await expect(page.getByRole('navigation')).toBeVisible();
+}
+
 async function expectLedgerClean(): Promise<void> {
   const admin = firestoreAdmin();
   const [users, transactions, operatorLog] = await Promise.all([
@@ -197,13 +206,8 @@ test('the demo player logs in and finds their rank and the room of a joined matc
   page,
   context,
 }) => {
-  const { appUrl } = emulatedSetup();
   await keepOffline(context);
-  await page.goto(appUrl);
-  await textbox(page, 'Enter your Email').fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('Enter your Password').fill(DEMO_PASSWORD);
-  await button(page, 'Login').click();
-  await expect(page.getByRole('navigation')).toBeVisible();
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_PASSWORD);
 
   await button(page, 'Leaderboard').click();
   await expect(page.getByText(/^Your Rank: \d+$/)).toBeVisible();
@@ -221,7 +225,7 @@ test('a player with a dozen records pages through the wallet history', async ({
   page,
   context,
 }) => {
-  const { appUrl, auth } = emulatedSetup();
+  const { auth } = emulatedSetup();
   await keepOffline(context);
   const account = {
     uid: `pager${Date.now()}`,
@@ -254,10 +258,7 @@ test('a player with a dozen records pages through the wallet history', async ({
     })),
   ]);
 
-  await page.goto(appUrl);
-  await textbox(page, 'Enter your Email').fill(account.email);
-  await page.getByLabel('Enter your Password').fill(account.password);
-  await button(page, 'Login').click();
+  await logIn(page, account.email, account.password);
   await button(page, 'Wallet').click();
   await expect(historyRows(page).nth(9)).toContainText('10. + ₹110 • win •');
   await expect(historyRows(page).filter({ hasText: /^11\./ })).toHaveCount(0);
