@@ -137,7 +137,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**/*.test.ts'],
+    // The rules tables' runners are test code too.
+    files: ['sandbox/**/*.test.ts', 'sandbox/rules/table/**/*.ts'],
     rules: { 'import-x/no-restricted-paths': zones(serverTestZone) },
   },
   {

@@ -15,6 +15,7 @@ import { storePart } from '../sandbox/persistence/storePart';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { docRef } from '../src/store';
+import { BENCH_TOKEN, benchStoreAccess } from './benchPlayer';
 import { median } from './stats';
 
 const SEQUENTIAL = 300;
@@ -33,18 +34,19 @@ async function rig(journaled: boolean): Promise<Rig> {
   const dir = mkdtempSync(path.join(root, 'bench-journal-'));
   const folder = journaled ? new DataFolder(dir, { store: storePart(engine) }) : null;
   folder?.openEmpty();
+  const access = benchStoreAccess();
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) =>
     handleStoreConnection(socket, {
       engine,
-      verifyToken: (token) => (token === 'bench-token' ? 'bench' : null),
+      ...access,
       durable: folder === null ? undefined : () => folder.durable(),
     }),
   );
   await new Promise((resolve) => server.once('listening', resolve));
   const store = new SandboxDocumentStore({
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    getToken: () => 'bench-token',
+    getToken: () => BENCH_TOKEN,
     createSocket: (url) => new WebSocket(url),
   });
   return {
@@ -58,8 +60,9 @@ async function rig(journaled: boolean): Promise<Rig> {
   };
 }
 
+// The player's own name: a write the production rules let through.
 const write = (store: SandboxDocumentStore, i: number) =>
-  store.set(docRef('users', 'bench'), { name: `Player ${i}`, level: i });
+  store.set(docRef('users', 'bench'), { name: `Player ${i}` });
 
 /** Median milliseconds from sending one write to its acknowledgement. */
 async function oneAtATime(journaled: boolean): Promise<number> {

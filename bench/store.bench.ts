@@ -12,6 +12,7 @@ import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../common/store';
 import { Collections, Timestamp, docRef, increment, orderBy, query } from '../common/store';
+import { BENCH_TOKEN, benchStoreAccess } from './benchPlayer';
 import { median } from './stats';
 
 const SIZES = [1_000, 10_000];
@@ -77,30 +78,29 @@ async function redeliveryTime(size: number, live: Query): Promise<number> {
   return median(samples);
 }
 
-/** Median milliseconds of one get + update transaction through a loopback store socket. */
+/**
+ * Median milliseconds of one get + update transaction through a loopback store socket, judged
+ * by the production rules.
+ */
 async function transactionRoundTrip(): Promise<number> {
   const engine = new StoreEngine();
   engine.commit([
-    { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { deposit_balance: 1e6 } },
+    { kind: 'set', ref: docRef(Collections.users, 'bench'), data: { name: 'Bench 0' } },
   ]);
+  const access = benchStoreAccess();
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket) =>
-    handleStoreConnection(socket, {
-      engine,
-      verifyToken: (token) => (token === 'bench-token' ? 'bench' : null),
-    }),
-  );
+  server.on('connection', (socket) => handleStoreConnection(socket, { engine, ...access }));
   await new Promise((resolve) => server.once('listening', resolve));
   const store = new SandboxDocumentStore({
     url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    getToken: () => 'bench-token',
+    getToken: () => BENCH_TOKEN,
     createSocket: (url) => new WebSocket(url),
   });
   const ref = docRef(Collections.users, 'bench');
   const charge = () =>
     store.runTransaction(async (tx) => {
-      const balance = (await tx.get(ref)).data?.deposit_balance as number;
-      tx.update(ref, { deposit_balance: balance - 1 });
+      const name = (await tx.get(ref)).data?.name as string;
+      tx.update(ref, { name: `Bench ${Number(name.slice(6)) + 1}` });
     });
   await charge();
   const samples: number[] = [];

@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 export const USAGE =
-  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL] [--profile normal|test]';
+  'Usage: tsx sandbox/main.ts [--port 4310] [--data .sandbox-data] [--static dist] [--reset] [--public-url URL] [--profile normal|test] [--log-denials]';
 
 /** "test" lifts the identity service's limits, for runs that sign in far more than a person. */
 export type Profile = 'normal' | 'test';
@@ -15,6 +15,8 @@ export interface CliOptions {
   readonly reset: boolean;
   readonly publicUrl: string | undefined;
   readonly profile: Profile;
+  /** Print why the store's rules refused each refused request. */
+  readonly logDenials: boolean;
 }
 
 export function parseCli(argv: readonly string[]): CliOptions {
@@ -27,6 +29,7 @@ export function parseCli(argv: readonly string[]): CliOptions {
       reset: { type: 'boolean', default: false },
       'public-url': { type: 'string' },
       profile: { type: 'string', default: 'normal' },
+      'log-denials': { type: 'boolean', default: false },
     },
     strict: true,
   });
@@ -45,5 +48,6 @@ export function parseCli(argv: readonly string[]): CliOptions {
     staticDir: values.static,
     reset: values.reset,
     publicUrl: values['public-url'],
+    logDenials: values['log-denials'],
   };
 }

@@ -1,6 +1,6 @@
 // The sandbox server from the command line:
 //   tsx sandbox/main.ts --port 4310 --data .sandbox-data --static dist [--reset] [--public-url URL]
-//     [--profile test]
+//     [--profile test] [--log-denials]
 
 import type { CliOptions } from './cli';
 import { USAGE, parseCli } from './cli';

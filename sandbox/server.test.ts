@@ -158,6 +158,17 @@ describe('sandbox server: the app and plain requests', () => {
     });
     expect(refused).toBe(true);
   });
+
+  it('does not start on a rules file the interpreter cannot enforce, and says where', async () => {
+    const rulesFile = path.join(folder.dir, 'wide.rules');
+    writeFileSync(
+      rulesFile,
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { allow read: if true; }\n  }\n}\n",
+    );
+    await expect(
+      startTestServer(path.join(folder.dir, 'other-data'), { rulesFile }),
+    ).rejects.toThrow(/wide\.rules.*4.*Recursive wildcards/s);
+  });
 });
 
 describe('sandbox server: identity over HTTP', () => {

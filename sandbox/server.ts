@@ -2,6 +2,7 @@
 // the Google stand-in, analytics and the operator console, with state kept in a data folder.
 
 import { createServer } from 'node:http';
+import path from 'node:path';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -25,6 +26,7 @@ import type { IdentityLimits } from './identity/rateLimits';
 import type { SandboxServices } from './services';
 import { createServices, demoPasswordSetting, googlePhotoUrl, seedDemo } from './services';
 import { reminderRoutes } from './reminders/reminderRoutes';
+import { RulesJudge } from './rules';
 import { handleStoreConnection } from './storeSocket';
 import type { StoreLimits } from './storeQuotas';
 import { StoreQuotas } from './storeQuotas';
@@ -47,7 +49,13 @@ export interface SandboxServerOptions {
   readonly identityLimits?: IdentityLimits | null;
   /** How long an access token lasts (an hour unless a test shortens it). */
   readonly accessTokenLifetimeMs?: number;
+  /** The store's access rules; by default the production file, firestore.rules. */
+  readonly rulesFile?: string;
+  /** Prints why the rules refused each refused store request (which rule, which document). */
+  readonly logDenials?: boolean;
 }
+
+export const PRODUCTION_RULES_FILE = path.join(import.meta.dirname, '..', 'firestore.rules');
 
 export interface SandboxServer {
   readonly url: string;
@@ -130,6 +138,8 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 export async function startSandboxServer(options: SandboxServerOptions): Promise<SandboxServer> {
+  // A rules file outside the interpreter's subset stops the server here.
+  const rules = RulesJudge.fromFile(options.rulesFile ?? PRODUCTION_RULES_FILE);
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const publicHost = publicUrl ? new URL(publicUrl).hostname : null;
   const services = createServices(() => publicUrl, {
@@ -227,10 +237,14 @@ export async function startSandboxServer(options: SandboxServerOptions): Promise
     sockets.handleUpgrade(req, socket, head, (ws) => {
       handleStoreConnection(ws, {
         engine: services.engine,
-        verifyToken: (token) => services.identity.verifyToken(token),
+        rules,
+        signedIn: (token) => services.identity.signedInAccount(token),
         sessionOf: (token) => services.identity.sessionUid(token),
         quotas,
         durable,
+        onDenied: options.logDenials
+          ? (reason) => console.info(`Store refused: ${reason}`)
+          : undefined,
       });
     });
   }

@@ -6,11 +6,51 @@ import { storeContract } from '../src/platform/store.contract';
 import type { DocumentSnapshot } from '../common/store';
 import { StoreError, docRef, query, where } from '../common/store';
 import { StoreEngine } from '../common/engine';
+import type { SignedInAccount } from './rules';
+import { RulesJudge } from './rules';
 import { handleStoreConnection } from './storeSocket';
 
 // Tokens of the two test users; anything else, or one signed out, is not a valid session.
 const users: Record<string, string> = { 'token-alice': 'alice', 'token-bob': 'bob' };
 const signedOut = new Set<string>();
+
+// The contract's collections are open to any signed-in caller; wallet records, for the
+// refusals, only to their owner; clubs to members.
+const rules = RulesJudge.fromSource(
+  `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{id} {
+      allow read, write: if request.auth != null;
+    }
+    match /match_players/{id} {
+      allow read, write: if request.auth != null;
+    }
+    match /clubs/{id} {
+      allow list: if get(/databases/$(database)/documents/users/$(request.auth.uid)).data.member;
+    }
+    match /transactions/{id} {
+      allow read: if request.auth != null && resource.data.user_id == request.auth.uid;
+      allow write: if request.auth != null
+        && (resource == null || resource.data.user_id == request.auth.uid)
+        && request.resource.data.user_id == request.auth.uid;
+    }
+  }
+}`,
+  'contract.rules',
+);
+
+function signedIn(token: string): SignedInAccount | null {
+  const uid = signedOut.has(token) ? undefined : users[token];
+  if (uid === undefined) return null;
+  return {
+    uid,
+    email: `${uid}@example.com`,
+    emailVerified: true,
+    photoURL: null,
+    provider: 'password',
+  };
+}
 
 let server: WebSocketServer;
 let url: string;
@@ -19,12 +59,7 @@ const clients: SandboxDocumentStore[] = [];
 
 beforeAll(async () => {
   server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket) =>
-    handleStoreConnection(socket, {
-      engine,
-      verifyToken: (token) => (signedOut.has(token) ? null : (users[token] ?? null)),
-    }),
-  );
+  server.on('connection', (socket) => handleStoreConnection(socket, { engine, rules, signedIn }));
   await new Promise((resolve) => server.once('listening', resolve));
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -54,6 +89,17 @@ function client(
 function freshEngine(): StoreEngine {
   engine = new StoreEngine();
   return engine;
+}
+
+/** An observer that keeps what it hears. */
+function recording() {
+  const values: unknown[] = [];
+  const errors: unknown[] = [];
+  const observer = {
+    next: (value: unknown) => values.push(value),
+    error: (e: unknown) => errors.push(e),
+  };
+  return { values, errors, observer };
 }
 
 async function failure(promise: Promise<unknown>): Promise<StoreError> {
@@ -153,15 +199,15 @@ describe('store socket', () => {
   it.each([
     ['no token', () => null],
     ['an invalid token', () => 'token-mallory'],
-  ])('refuses a request with %s as unauthenticated', async (_legend, getToken) => {
+  ])('refuses a request with %s as unauthenticated, before any rule', async (_legend, getToken) => {
     freshEngine().commit([{ kind: 'set', ref: docRef('users', 'alice'), data: { name: 'A' } }]);
     const store = client(getToken);
     expect((await failure(store.get(docRef('users', 'alice')))).code).toBe('unauthenticated');
     expect((await failure(store.set(docRef('users', 'alice'), { name: 'B' }))).code).toBe(
       'unauthenticated',
     );
-    const errors: unknown[] = [];
-    store.watchQuery(query('users'), { next: () => undefined, error: (e) => errors.push(e) });
+    const { errors, observer } = recording();
+    store.watchQuery(query('users'), observer);
     await expect.poll(() => errors.length).toBe(1);
     expect((errors[0] as StoreError).code).toBe('unauthenticated');
     expect(engine.getDocument(docRef('users', 'alice')).data).toEqual({ name: 'A' });
@@ -191,7 +237,7 @@ describe('store socket', () => {
       user_id: 'bob',
       amount: 5,
     });
-    expect((await failure(store.set(docRef('users', 'bob'), { name: 'x' }))).code).toBe(
+    expect((await failure(store.set(docRef('transactions', 'b2'), { user_id: 'bob' }))).code).toBe(
       'permission-denied',
     );
   });
@@ -224,15 +270,33 @@ describe('store socket', () => {
     ]);
   });
 
+  it('ends a listener whose access has ended at its next delivery, as the hosted store does', async () => {
+    const record = docRef('transactions', 'a1');
+    const alice = docRef('users', 'alice');
+    freshEngine().commit([
+      { kind: 'set', ref: record, data: { user_id: 'alice', amount: 5 } },
+      { kind: 'set', ref: alice, data: { member: true } },
+    ]);
+    const store = client();
+    const { values, errors, observer } = recording();
+    store.watchDocument(record, observer);
+    store.watchQuery(query('clubs'), observer);
+    await expect.poll(() => values.length).toBe(2);
+    engine.commit([{ kind: 'update', ref: record, data: { user_id: 'bob' } }]);
+    engine.commit([{ kind: 'update', ref: alice, data: { member: false } }]);
+    engine.commit([{ kind: 'set', ref: docRef('clubs', 'c1'), data: { name: 'C' } }]);
+    await expect.poll(() => errors.length).toBe(2);
+    expect(errors.map((error) => (error as StoreError).code)).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+    expect(values).toHaveLength(2);
+  });
+
   it('ends live listeners once their session has ended', async () => {
     freshEngine().commit([{ kind: 'set', ref: docRef('users', 'bob'), data: { name: 'B' } }]);
     const store = client();
-    const values: unknown[] = [];
-    const errors: unknown[] = [];
-    const observer = {
-      next: (value: unknown) => values.push(value),
-      error: (e: unknown) => errors.push(e),
-    };
+    const { values, errors, observer } = recording();
     store.watchDocument(docRef('users', 'bob'), observer);
     store.watchQuery(query('users'), observer);
     await expect.poll(() => values.length).toBe(2);

@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { StoreError, docRef, query } from '../common/store';
 import type { SandboxServer } from './server';
-import { getJson, postJson, startTestServer, tempDataDir } from './testSupport';
+import { OPEN_RULES_FILE, getJson, postJson, startTestServer, tempDataDir } from './testSupport';
 
 let server: SandboxServer;
 let folder: ReturnType<typeof tempDataDir>;
@@ -19,7 +19,8 @@ const LIMITS = { listenersPerConnection: 3, connectionsPerUser: 2, bytesPerUserP
 
 beforeAll(async () => {
   folder = tempDataDir();
-  server = await startTestServer(folder.dir, { storeLimits: LIMITS });
+  // Access is the rules table's matter; here every signed-in request may reach the limits.
+  server = await startTestServer(folder.dir, { storeLimits: LIMITS, rulesFile: OPEN_RULES_FILE });
 });
 
 afterEach(() => clients.splice(0).forEach((client) => client.close()));

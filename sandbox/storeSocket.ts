@@ -1,6 +1,7 @@
 // The server end of the store socket: one session per connection, requests handled one at a
 // time in arrival order, every request checked for a signed-in user, against the user's quotas
-// and against the access policy. Nothing leaves before the writes it may show are on disk.
+// and judged by the store's access rules for the caller's claims. Nothing leaves before the
+// writes it may show are on disk.
 
 import type { RawData, WebSocket } from 'ws';
 import type { DocRef, DocumentSnapshot, Query } from '../common/store';
@@ -10,18 +11,25 @@ import type { RequestOp, ServerMessage, WireDocument, WireRequest } from '../com
 import { isRequestOp } from '../common/wire/protocol';
 import { requestSchemas } from '../common/wire/requestSchemas';
 import { decodeQuery, decodeWrite, encodeDocument } from '../common/wire/wireCodec';
-import { mayQuery, mayRead, mayWrite } from './storePolicy';
+import type { RulesJudge, SignedInAccount } from './rules';
+import { StoreAccess } from './storeAccess';
 import { StoreQuotas } from './storeQuotas';
 
 export interface StoreSocketDeps {
   readonly engine: StoreEngine;
-  /** The uid of a valid, unexpired access token, else null. */
-  readonly verifyToken: (token: string) => string | null;
+  /** The store's access rules, loaded once by the server. */
+  readonly rules: RulesJudge;
+  /**
+   * Who a valid, unexpired access token signs in, with the claims the rules read; else null.
+   */
+  readonly signedIn: (token: string) => SignedInAccount | null;
   /**
    * The uid while the session behind a token lasts, even once the token has expired: a
-   * listener set up with a valid token goes on until sign-out (by default, verifyToken).
+   * listener set up with a valid token goes on until sign-out (by default, signedIn's uid).
    */
   readonly sessionOf?: (token: string) => string | null;
+  /** Hears why the rules refused a request. */
+  readonly onDenied?: (reason: string) => void;
   /** Shared by every connection of the server; defaults to one of this connection's own. */
   readonly quotas?: StoreQuotas;
   /** Resolves once every commit so far is durable; rejects when it cannot be. */
@@ -32,18 +40,13 @@ export interface StoreSocketDeps {
 interface Caller {
   readonly uid: string;
   readonly token: string;
+  readonly account: SignedInAccount;
 }
 
 type Request<O extends RequestOp> = Extract<WireRequest, { op: O }>;
 
-const PERMISSION_DENIED = 'Missing or insufficient permissions.';
-
 function malformed(message: string): StoreError {
   return new StoreError('invalid-argument', message);
-}
-
-function permissionDenied(): StoreError {
-  return new StoreError('permission-denied', PERMISSION_DENIED);
 }
 
 function unauthenticated(): StoreError {
@@ -116,6 +119,7 @@ class StoreSession {
   // The newest token each user has shown on this connection; listeners check against it.
   private readonly tokens = new Map<string, string>();
   private readonly quotas: StoreQuotas;
+  private readonly access: StoreAccess;
   private readonly durable: () => Promise<void>;
   // Messages leave in order, each once the writes before it are durable.
   private outgoing: Promise<void> = Promise.resolve();
@@ -126,6 +130,7 @@ class StoreSession {
     private readonly deps: StoreSocketDeps,
   ) {
     this.quotas = deps.quotas ?? new StoreQuotas();
+    this.access = new StoreAccess(deps.rules, deps.engine, deps.onDenied);
     this.durable = deps.durable ?? (() => Promise.resolve());
   }
 
@@ -165,16 +170,16 @@ class StoreSession {
     this.quotas.charge(caller.uid, bytes);
     this.tokens.set(caller.uid, caller.token);
     this.resumeWatches(caller.uid);
-    const { uid } = caller;
+    const { account } = caller;
     switch (request.op) {
       case 'get':
-        return this.reply(request.rid, this.readDocument(uid, request.ref));
+        return this.reply(request.rid, this.readDocument(account, request.ref));
       case 'query':
-        return this.reply(request.rid, this.runQuery(uid, request));
+        return this.reply(request.rid, this.runQuery(account, request));
       case 'count':
-        return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(uid, request)));
+        return this.reply(request.rid, this.deps.engine.count(this.allowedQuery(account, request)));
       case 'commit':
-        this.commit(uid, request);
+        this.commit(account, request);
         return this.reply(request.rid, null);
       case 'auth':
         // A refreshed token: the listeners of this user go on with it.
@@ -187,9 +192,9 @@ class StoreSession {
   }
 
   private authenticate(token: string | null | undefined): Caller {
-    const uid = token ? this.deps.verifyToken(token) : null;
-    if (!token || uid === null) throw unauthenticated();
-    return { uid, token };
+    const account = token ? this.deps.signedIn(token) : null;
+    if (!token || account === null) throw unauthenticated();
+    return { uid: account.uid, token, account };
   }
 
   /**
@@ -197,12 +202,13 @@ class StoreSession {
    * newest token shown here has expired, deliveries wait (the listener pauses) until a
    * renewed one arrives.
    */
-  private stillSignedIn({ uid }: Caller): string {
+  private stillSignedIn({ uid }: Caller): SignedInAccount {
     const token = this.tokens.get(uid);
-    const { verifyToken, sessionOf = verifyToken } = this.deps;
+    const { signedIn, sessionOf = (given: string) => signedIn(given)?.uid ?? null } = this.deps;
     if (token === undefined || sessionOf(token) !== uid) throw unauthenticated();
-    if (verifyToken(token) !== uid) throw new TokenExpired();
-    return uid;
+    const account = signedIn(token);
+    if (account?.uid !== uid) throw new TokenExpired();
+    return account;
   }
 
   /** A renewed token: paused listeners of the user start again from the current state. */
@@ -227,37 +233,47 @@ class StoreSession {
     watch.start();
   }
 
-  private readDocument(uid: string, ref: DocRef): WireDocument {
+  private readDocument(caller: SignedInAccount, ref: DocRef): WireDocument {
     const { snapshot, version } = this.deps.engine.readDocument(ref);
-    return this.readable(uid, snapshot, version);
+    return this.readable(caller, snapshot, version);
   }
 
-  /** The document as sent, when the user may read it. */
-  private readable(uid: string, snapshot: DocumentSnapshot, version: number): WireDocument {
-    if (!mayRead(uid, snapshot.ref, snapshot.data)) throw permissionDenied();
+  /** The document as sent, when the caller may read it now. */
+  private readable(
+    caller: SignedInAccount,
+    snapshot: DocumentSnapshot,
+    version: number,
+  ): WireDocument {
+    this.access.checkGet(caller, snapshot.ref, this.deps.engine.now());
     return encodeDocument(snapshot, version);
   }
 
-  private allowedQuery(uid: string, request: Request<'query' | 'count' | 'watchQuery'>): Query {
+  private allowedQuery(
+    caller: SignedInAccount,
+    request: Request<'query' | 'count' | 'watchQuery'>,
+  ): Query {
     const query = decodeQuery(request.query);
-    if (!mayQuery(uid, query)) throw permissionDenied();
+    this.access.checkQuery(caller, query, this.deps.engine.now());
     return query;
   }
 
-  private runQuery(uid: string, request: Request<'query'>): WireDocument[] {
+  private runQuery(caller: SignedInAccount, request: Request<'query'>): WireDocument[] {
     const { engine } = this.deps;
     return engine
-      .runQuery(this.allowedQuery(uid, request))
+      .runQuery(this.allowedQuery(caller, request))
       .map((snapshot) => encodeDocument(snapshot, engine.versionOf(snapshot)));
   }
 
-  private commit(uid: string, request: Request<'commit'>): void {
+  /** Judged as a whole, at the time the commit then stores for its server timestamps. */
+  private commit(caller: SignedInAccount, request: Request<'commit'>): void {
+    const { engine } = this.deps;
+    const { access } = this;
     const writes: StoreWrite[] = request.writes.map(decodeWrite);
-    // The policy judges the commit as a whole: every write, each document before and after.
-    const authorize = (commit: PendingCommit): void => {
-      if (!commit.changes.every((change) => mayWrite(uid, change))) throw permissionDenied();
-    };
-    this.deps.engine.commit(writes, request.preconditions, { authorize });
+    const time = engine.now();
+    // After the preconditions: a transaction that read a changed document is told so (and
+    // retries), not refused for the state it did not see.
+    const authorize = ({ changes }: PendingCommit) => access.checkCommit(caller, changes, time);
+    engine.commit(writes, request.preconditions, { time, authorize });
   }
 
   private claimWatch(rid: number): void {
@@ -270,7 +286,8 @@ class StoreSession {
     this.claimWatch(rid);
     this.addWatch(rid, caller.uid, () =>
       this.deps.engine.watchDocument(ref, {
-        // A document that becomes unreadable ends the listener, as the production store does.
+        // Judged again at each delivery: a document that becomes unreadable ends the
+        // listener, as the production store does.
         next: (snapshot, version) =>
           this.deliver(rid, () => ({
             type: 'document',
@@ -285,14 +302,16 @@ class StoreSession {
   private watchQuery(caller: Caller, request: Request<'watchQuery'>): void {
     const { rid } = request;
     this.claimWatch(rid);
-    const query = this.allowedQuery(caller.uid, request);
+    const query = this.allowedQuery(caller.account, request);
     this.addWatch(rid, caller.uid, () => {
       // Each subscription's first delivery is the whole result.
       let reset = true;
       return this.deps.engine.watchQuery(query, {
         next: (_result, changes) =>
           this.deliver(rid, () => {
-            this.stillSignedIn(caller);
+            // Judged again at each delivery: a listener whose access ended is ended.
+            const now = this.deps.engine.now();
+            this.access.checkQuery(this.stillSignedIn(caller), query, now);
             const message: ServerMessage = {
               type: 'changes',
               watch: rid,

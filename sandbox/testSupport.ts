@@ -10,6 +10,9 @@ import { startSandboxServer } from './server';
 
 export const TEST_DEMO_PASSWORD = 'demo-pass-for-tests';
 
+/** Rules that let every signed-in request through, for tests of transport and limits. */
+export const OPEN_RULES_FILE = path.join(import.meta.dirname, 'openToSignedIn.rules');
+
 export function tempDataDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'kivora-sandbox-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

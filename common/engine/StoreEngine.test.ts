@@ -197,6 +197,17 @@ describe('StoreEngine commits', () => {
     expect(engine.getDocument(docRef('users', 'b')).data?.at).toEqual(time);
   });
 
+  it('stamps a commit given its time (the time its access check judged) with that time', () => {
+    const engine = new StoreEngine({ clock: () => new Timestamp(1_700_000_000, 0) });
+    const judged = new Timestamp(1_600_000_000, 7_000);
+    const time = engine.commit([set(docRef('users', 'a'), { at: serverTimestamp() })], [], {
+      time: judged,
+    });
+    expect(time).toEqual(judged);
+    expect(engine.getDocument(docRef('users', 'a')).data?.at).toEqual(judged);
+    expect(engine.now()).toEqual(new Timestamp(1_700_000_000, 0));
+  });
+
   it.each([
     ['a nested array', { list: [[1]] }],
     ['a marker inside an array', { list: [serverTimestamp()] }],

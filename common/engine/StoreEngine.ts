@@ -44,6 +44,11 @@ export interface PendingCommit {
 export interface CommitOptions {
   /** Throws to refuse the commit; nothing of it lands. */
   readonly authorize?: (commit: PendingCommit) => void;
+  /**
+   * The commit's time, which its server timestamps take: the request time an access check
+   * judged it at (from `now()`). By default the engine's clock at the commit.
+   */
+  readonly time?: Timestamp;
 }
 
 export interface VersionedSnapshot {
@@ -99,6 +104,11 @@ export class StoreEngine {
   constructor(options: EngineOptions = {}) {
     this.clock = options.clock ?? (() => Timestamp.now());
     this.indexes = options.indexes ?? declaredIndexes;
+  }
+
+  /** The engine's clock, at the precision commits store times at. */
+  now(): Timestamp {
+    return truncateToMicros(this.clock());
   }
 
   // Reads
@@ -163,7 +173,7 @@ export class StoreEngine {
     }
     writes.forEach(validateWrite);
     for (const precondition of preconditions) this.checkPrecondition(precondition);
-    const time = truncateToMicros(this.clock());
+    const time = truncateToMicros(options.time ?? this.clock());
     const touched = this.applyAll(writes, time);
     options.authorize?.({
       writes,

@@ -88,6 +88,21 @@ export function readMatchRecord(snapshot: DocumentSnapshot): MatchRecord {
   });
 }
 
+/** The room credentials of a match, from its own document (joined players, from the reveal). */
+export interface MatchRoom {
+  readonly room_id: string | undefined;
+  readonly room_password: string | undefined;
+}
+
+/** The room document as read; null while it is missing (older tools write the match instead). */
+export function readMatchRoom(snapshot: DocumentSnapshot): MatchRoom | null {
+  if (!snapshot.exists) return null;
+  return readRecord(snapshot, (data) => ({
+    room_id: optionalText(data, 'room_id'),
+    room_password: optionalText(data, 'room_password'),
+  }));
+}
+
 /** The name a player without a stored or account name goes by. */
 export const DEFAULT_PLAYER_NAME = 'Player';
 

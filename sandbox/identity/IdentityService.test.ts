@@ -209,6 +209,30 @@ describe('IdentityService Google sign-in', () => {
     expect(again.user.uid).toBe(first.user.uid);
   });
 
+  it('describes each session as its sign-in claims would: verification now, provider of the session', async () => {
+    const { identity, lastCode } = setup();
+    const byPassword = await identity.createAccount('riya@example.com', 'secret1', CLIENT);
+    const signedIn = (token: string) => identity.signedInAccount(token);
+    expect(signedIn(byPassword.token)).toEqual({
+      uid: byPassword.user.uid,
+      email: 'riya@example.com',
+      emailVerified: false,
+      photoURL: null,
+      provider: 'password',
+    });
+    identity.sendVerificationEmail(byPassword.token, CLIENT);
+    identity.applyVerification(lastCode());
+    const byGoogle = identity.signInWithGoogle(googleClaims());
+    expect(signedIn(byGoogle.token)).toMatchObject({
+      uid: byPassword.user.uid,
+      photoURL: googleClaims().picture,
+      provider: 'google.com',
+    });
+    expect(signedIn(byPassword.token)).toMatchObject({ emailVerified: true, provider: 'password' });
+    identity.signOut(byGoogle.token);
+    expect(signedIn(byGoogle.token)).toBeNull();
+  });
+
   it('links Google to a verified e-mail account and keeps its password', async () => {
     const { identity, lastCode } = setup();
     const { user, token } = await identity.createAccount('riya@example.com', 'secret1', CLIENT);

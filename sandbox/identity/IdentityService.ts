@@ -6,6 +6,7 @@ import { normalizeEmail } from '../../common/identity/emails';
 import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from '../../common/identity/providers';
 import type { GoogleClaims } from '../google/GoogleDirectory';
 import type { MailKind, Mailbox } from '../mailbox';
+import type { SignedInAccount } from '../rules';
 import { MIN_PASSWORD_LENGTH, identityError } from './identityErrors';
 import type { Account, IdentityRecords } from './identityRecords';
 import { IdentityRecords as Records } from './identityRecords';
@@ -79,7 +80,7 @@ export class IdentityService {
     // The hash took a moment; another request may have taken the address meanwhile.
     if (this.findByEmail(email)) throw identityError('email-already-in-use');
     const account = this.insert({ email, providerIds: [PASSWORD_PROVIDER], password: hash });
-    return this.openSession(account);
+    return this.openSession(account, PASSWORD_PROVIDER);
   }
 
   async signInWithPassword(rawEmail: string, password: string, client: Client): Promise<SignedIn> {
@@ -92,7 +93,7 @@ export class IdentityService {
       this.throttle.failedSignIn(email);
       throw identityError('wrong-password');
     }
-    return this.openSession(account);
+    return this.openSession(account, PASSWORD_PROVIDER);
   }
 
   /**
@@ -115,7 +116,7 @@ export class IdentityService {
           providerIds: [GOOGLE_PROVIDER],
           googleSub: claims.sub,
         });
-    return this.openSession(account);
+    return this.openSession(account, GOOGLE_PROVIDER);
   }
 
   /** A fresh access token for the session of `refreshToken`. */
@@ -126,6 +127,23 @@ export class IdentityService {
   /** The uid behind a valid access token, or null. */
   verifyToken(token: string): string | null {
     return this.sessions.uidOf(token);
+  }
+
+  /**
+   * Who a valid access token signs in, as an ID token's claims describe them (the account as
+   * it is now, and how the session signed in); else null.
+   */
+  signedInAccount(token: string): SignedInAccount | null {
+    const signedIn = this.sessions.signedInOf(token);
+    if (signedIn === null) return null;
+    const { account, provider } = signedIn;
+    return {
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      photoURL: account.photoURL,
+      provider: provider ?? account.providerIds[0] ?? PASSWORD_PROVIDER,
+    };
   }
 
   /** The uid while the session behind `token` lasts, even once the token has expired. */
@@ -220,6 +238,7 @@ export class IdentityService {
     password: string;
     displayName: string | null;
     emailVerified: boolean;
+    photoURL?: string | null;
   }): Promise<PublicUser> {
     const email = this.requireEmail(seed.email);
     if (this.findByEmail(email) || this.records.accounts.has(seed.uid))
@@ -228,6 +247,7 @@ export class IdentityService {
       uid: seed.uid,
       email,
       displayName: seed.displayName,
+      photoURL: seed.photoURL ?? null,
       emailVerified: seed.emailVerified,
       providerIds: [PASSWORD_PROVIDER],
       password: await hashPassword(seed.password),
@@ -285,8 +305,8 @@ export class IdentityService {
     return account;
   }
 
-  private openSession(account: Account): SignedIn {
-    return { user: toPublic(account), ...this.sessions.open(account.uid) };
+  private openSession(account: Account, provider: string): SignedIn {
+    return { user: toPublic(account), ...this.sessions.open(account.uid, provider) };
   }
 
   /** A changed password ends every session and every outstanding reset link. */

@@ -28,6 +28,8 @@ const accountSchema = z.object({
 
 const sessionSchema = z.object({
   uid: z.string(),
+  /** How the session signed in; sessions saved before it was kept have none. */
+  provider: z.string().optional(),
   createdAt: z.string(),
   revokedAt: z.string().nullable(),
 });

@@ -27,10 +27,12 @@ export class SessionTokens {
     private readonly lifetimeMs: number = ACCESS_TOKEN_LIFETIME_MS,
   ) {}
 
-  open(uid: string): TokenPair {
+  /** A new session of `uid`, signed in with `provider`. */
+  open(uid: string, provider: string): TokenPair {
     const refreshToken = newSecret();
     const key = digest(refreshToken);
-    this.records.saveSession(key, { uid, createdAt: this.now().toISOString(), revokedAt: null });
+    const createdAt = this.now().toISOString();
+    this.records.saveSession(key, { uid, provider, createdAt, revokedAt: null });
     return { refreshToken, ...this.issue(key, uid) };
   }
 
@@ -59,13 +61,26 @@ export class SessionTokens {
   }
 
   accountOf(token: string): Account {
+    return this.signedIn(token).account;
+  }
+
+  /** The account behind a valid access token and how its session signed in, or null. */
+  signedInOf(token: string): { account: Account; provider: string | undefined } | null {
+    try {
+      return this.signedIn(token);
+    } catch {
+      return null;
+    }
+  }
+
+  private signedIn(token: string): { account: Account; provider: string | undefined } {
     const claims = readAccessToken(this.records.secret, token);
     if (claims === null) throw identityError('invalid-user-token');
     if (claims.exp <= this.now().getTime()) throw identityError('user-token-expired');
     const session = this.live(this.records.sessions.get(claims.sid));
     const account = this.records.accounts.get(session.uid);
     if (account === undefined) throw identityError('user-token-expired');
-    return account;
+    return { account, provider: session.provider };
   }
 
   /** Ends the session of `token`, also once the token itself has expired. */

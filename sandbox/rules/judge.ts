@@ -123,7 +123,8 @@ export class RulesJudge {
   judgeQuery(context: RequestContext, query: Query): Verdict {
     const access = new RequestAccess(context.read, new Map(), READ_CALL_LIMIT);
     access.beginEvaluation(null, READ_CALL_LIMIT);
-    const limit = query.limit === undefined ? null : BigInt(query.limit);
+    // A fractional limit counts its whole part, as the store runs it.
+    const limit = query.limit === undefined ? null : BigInt(Math.trunc(query.limit));
     return this.judge(context, {
       method: 'list',
       segments: [...collectionPath(query.collection).segments, ANY_DOCUMENT],

@@ -79,7 +79,7 @@ describe('demo data', () => {
   it.each(
     PLAYABLE_GAMES.flatMap((game) => MATCH_TYPES.map((type) => [game.key, type.key] as const)),
   )(
-    'offers %s %s: one soon, one with room credentials, one full, one free, all listed',
+    'offers %s %s: one soon, one with its room document, one full, one free, all listed',
     (game, type) => {
       const soon = doc(Collections.matches, demoMatchId(game, type, 'soon'));
       const room = doc(Collections.matches, demoMatchId(game, type, 'room'));
@@ -95,10 +95,11 @@ describe('demo data', () => {
         expect(minutesAfterNow(match.match_time)).toBeGreaterThan(0);
       }
       expect(minutesAfterNow(soon.match_time)).toBeLessThanOrEqual(15);
-      expect(room).toMatchObject({
+      expect(doc(Collections.matchRooms, demoMatchId(game, type, 'room'))).toEqual({
         room_id: expect.any(String),
         room_password: expect.any(String),
       });
+      expect(room).not.toHaveProperty('room_id');
       expect(room.room_uploaded_at).toBeInstanceOf(Timestamp);
       expect(full.filled_slots).toBe(full.total_slots);
       expect(free.entry_fee).toBe(0);

@@ -178,11 +178,11 @@ const ROLE_ENTRIES: Record<MatchRole, number> = {
   free: 2,
 };
 
-function roomCredentials(seed: number, now: Timestamp): DocumentData {
+/** A match's room document: only its joined players read it, from the reveal. */
+function roomCredentials(seed: number): DocumentData {
   return {
     room_id: String(400_000_000 + ((seed * 7_919_113) % 500_000_000)),
     room_password: `kv${String(1000 + ((seed * 4_391) % 9000))}`,
-    room_uploaded_at: minutesFrom(now, -5),
   };
 }
 
@@ -326,8 +326,9 @@ function addUpcomingMatches(world: DemoWorld, league: readonly Player[], now: Ti
             min_players: Math.ceil(prizes.total_slots / 4),
             match_time: minutesFrom(now, ROLE_START_MINUTES[role](combination - 1)),
           }),
-          ...(role === 'room' ? roomCredentials(seed, now) : {}),
+          ...(role === 'room' ? { room_uploaded_at: minutesFrom(now, -5) } : {}),
         });
+        if (role === 'room') world.add(Collections.matchRooms, id, roomCredentials(seed));
         for (let k = 0; k < ROLE_ENTRIES[role]; k++) {
           const player = league[(seed * 3 + k) % league.length] as Player;
           const partner = league[(seed * 3 + k + 15) % league.length] as Player;

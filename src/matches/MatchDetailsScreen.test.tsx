@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildEntry, buildMatch, buildUserProfile } from '../../common/seed/builders';
-import { Collections, Timestamp, entryId } from '../store';
+import { Collections, REFUSED_WATCH_DELAYS_MS, StoreError, Timestamp, entryId } from '../store';
 import { JoinButton } from './JoinButton';
 import { MatchDetailsScreen } from './MatchDetailsScreen';
 import { PrizeBlock } from './PrizeBlock';
@@ -152,9 +152,11 @@ describe('the room credentials', () => {
     vi.useRealTimers();
   });
 
+  // Advances the clock, then lets the deliveries it started land.
   const tick = (ms: number) =>
-    act(() => {
+    act(async () => {
       vi.advanceTimersByTime(ms);
+      await Promise.resolve();
     });
 
   it('counts down from 10 minutes 1 second before the start, then reveals the room', async () => {
@@ -164,19 +166,58 @@ describe('the room credentials', () => {
     );
     expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
     expect(vi.getTimerCount()).toBe(1);
-    tick(1000);
+    await tick(1000);
     expect(credentialValues()).toEqual(['4455', 'kv12']);
+  });
+
+  it('shows the room document over the match fields, and what is written into it live', async () => {
+    const { harness } = await openScreen(
+      { match_time: startIn(300), room_id: 'old-id', room_password: 'old-pw' },
+      { joined: true },
+    );
+    expect(credentialValues()).toEqual(['old-id', 'old-pw']);
+    await harness.put(Collections.matchRooms, MATCH_ID, { room_id: '7788' });
+    expect(credentialValues()).toEqual(['7788', 'Waiting for Password']);
+    await harness.put(Collections.matchRooms, MATCH_ID, { room_id: '7788', room_password: 'kv9' });
+    expect(credentialValues()).toEqual(['7788', 'kv9']);
+  });
+
+  it('keeps the placeholders while the store refuses the room at the reveal, and asks again', async () => {
+    const harness = createHarness();
+    const uid = signIn(harness);
+    await putMatch(harness, MATCH_ID, buildMatch({ match_time: startIn(300) }));
+    await join(harness, uid);
+    await harness.put(Collections.matchRooms, MATCH_ID, { room_id: '7788', room_password: 'kv9' });
+    const { store } = harness.services.platform;
+    const watch = store.watchDocument.bind(store);
+    let refusals = 2;
+    const roomWatches = vi.spyOn(store, 'watchDocument').mockImplementation((ref, observer) => {
+      if (ref.collection !== Collections.matchRooms || refusals === 0) return watch(ref, observer);
+      refusals -= 1;
+      queueMicrotask(() => observer.error(new StoreError('permission-denied', 'Not yet.')));
+      return () => undefined;
+    });
+    await showIn(harness, <MatchDetailsScreen match={matchRecord(MATCH_ID)} />);
+    expect(credentialValues()).toEqual(['Waiting for ID', 'Waiting for Password']);
+    await tick(REFUSED_WATCH_DELAYS_MS[0] ?? 0);
+    expect(credentialValues()).toEqual(['Waiting for ID', 'Waiting for Password']);
+    await tick(REFUSED_WATCH_DELAYS_MS[1] ?? 0);
+    expect(credentialValues()).toEqual(['7788', 'kv9']);
+    const rooms = roomWatches.mock.calls.filter(
+      ([ref]) => ref.collection === Collections.matchRooms,
+    );
+    expect(rooms).toHaveLength(3);
   });
 
   it('starts its timer afresh for a new start time, so the last second steps to the room', async () => {
     const { harness } = await openScreen({ match_time: startIn(1800) }, { joined: true });
-    tick(300);
+    await tick(300);
     // Moved so that the reveal is one second away, between two ticks of the old timer.
     await putMatch(harness, MATCH_ID, buildMatch({ match_time: startIn(601.3), room_id: '31' }));
     expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
-    tick(999);
+    await tick(999);
     expect(credentialValues()).toEqual(['Available in 0:01', 'Available in 0:01']);
-    tick(1);
+    await tick(1);
     expect(credentialValues()).toEqual(['31', 'Waiting for Password']);
   });
 
@@ -210,7 +251,7 @@ describe('the room credentials', () => {
     const { harness, view } = await openScreen({ match_time: startIn(700) }, { joined: true });
     expect(credentialValues()).toEqual(['Available in 1:40', 'Available in 1:40']);
     await putMatch(harness, MATCH_ID, buildMatch({ match_time: startIn(700), filled_slots: 3 }));
-    tick(2000);
+    await tick(2000);
     expect(credentialValues()).toEqual(['Available in 1:38', 'Available in 1:38']);
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();

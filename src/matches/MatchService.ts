@@ -6,6 +6,7 @@ import type {
   DocumentStore,
   MatchEntry,
   MatchRecord,
+  MatchRoom,
   Notice,
   Observer,
   Unsubscribe,
@@ -19,9 +20,11 @@ import {
   query,
   readMatchEntry,
   readMatchRecord,
+  readMatchRoom,
   readNotice,
   readUserFields,
   watchRecord,
+  watchRecordOnceAllowed,
   watchRecords,
   where,
 } from '../store';
@@ -72,6 +75,15 @@ export class MatchService {
   /** One match; a missing or deleted document delivers an error. */
   watchMatch(matchId: string, observer: Observer<MatchRecord>): Unsubscribe {
     return watchRecord(this.store, docRef(Collections.matches, matchId), readMatchRecord, observer);
+  }
+
+  /**
+   * The room credentials document of a match, null while it is missing. Asked for at the
+   * reveal: a refusal because the phone's clock runs ahead of the store's is tried again.
+   */
+  watchRoom(matchId: string, observer: Observer<MatchRoom | null>): Unsubscribe {
+    const ref = docRef(Collections.matchRooms, matchId);
+    return watchRecordOnceAllowed(this.store, ref, readMatchRoom, observer);
   }
 
   /** Whether the player's entry exists: what makes the player joined to the match. */

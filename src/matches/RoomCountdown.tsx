@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import type { MatchRecord } from '../store';
 import { formatRemaining } from './format';
 import { Messages } from './messages';
+import { useMatchRoom } from './queries';
+import { revealedRoom } from './room';
 import { REVEAL_LEAD_MICROS, nowMicros } from './time';
 
 export type RoomLine =
@@ -44,7 +46,8 @@ function useClock(): number {
 
 /**
  * The reveal time is fixed when the countdown is created (a match without a start counts as
- * revealed from then); the room ID is read from the card's current record at every redraw.
+ * revealed from then). From the reveal the room document is followed; the room ID is read at
+ * every redraw from it, or, while it is missing, from the card's current record.
  */
 export function RoomCountdown({ match }: { match: MatchRecord }) {
   const now = useClock();
@@ -52,7 +55,8 @@ export function RoomCountdown({ match }: { match: MatchRecord }) {
     const start = match.match_time;
     return start ? start.toMicros() - REVEAL_LEAD_MICROS : nowMicros();
   });
-  const line = roomLine(match.room_id, reveal, now);
+  const room = useMatchRoom(match.id, now >= reveal);
+  const line = roomLine(revealedRoom(match, room).room_id, reveal, now);
   return (
     <span className={line.kind === 'waiting' ? 'kv-room-line kv-room-waiting' : 'kv-room-line'}>
       {roomLineText(line)}

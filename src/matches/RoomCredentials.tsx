@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { failureText, useAppServices } from '../services';
-import type { MatchRecord } from '../store';
+import type { MatchRecord, MatchRoom } from '../store';
 import { Box, BoxRow, Divider, useShowMessage } from '../ui';
 import { formatRemaining } from './format';
 import { Messages } from './messages';
+import { useMatchRoom } from './queries';
+import { revealedRoom } from './room';
 import { nowMicros, roomRevealTime } from './time';
 
 export type CredentialsView =
@@ -54,7 +56,7 @@ const shown = (text: string): CredentialValue => ({ text, copyable: false });
 const credential = (value: string | undefined, placeholder: string): CredentialValue =>
   value === undefined ? shown(placeholder) : { text: value, copyable: true };
 
-function values(match: MatchRecord, view: ShownView): readonly [CredentialValue, CredentialValue] {
+function values(room: MatchRoom, view: ShownView): readonly [CredentialValue, CredentialValue] {
   switch (view.kind) {
     case 'join':
       return [shown(Messages.joinToRevealId), shown(Messages.joinToRevealPassword)];
@@ -64,8 +66,8 @@ function values(match: MatchRecord, view: ShownView): readonly [CredentialValue,
     }
     case 'revealed':
       return [
-        credential(match.room_id, Messages.waitingForId),
-        credential(match.room_password, Messages.waitingForPassword),
+        credential(room.room_id, Messages.waitingForId),
+        credential(room.room_password, Messages.waitingForPassword),
       ];
   }
 }
@@ -116,8 +118,9 @@ function CredentialRow({
 export function RoomCredentials({ match, joined }: { match: MatchRecord; joined: boolean }) {
   const view = credentialsView(match, joined, nowMicros());
   useSecondTicks(view.kind === 'countdown', roomRevealTime(match)?.toMicros());
+  const room = useMatchRoom(match.id, view.kind === 'revealed');
   if (view.kind === 'hidden') return null;
-  const [id, password] = values(match, view);
+  const [id, password] = values(revealedRoom(match, room), view);
   return (
     <Box label="Room credentials">
       <CredentialRow label={Messages.roomId} name="room ID" value={id} />

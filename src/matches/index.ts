@@ -24,7 +24,9 @@ export {
   useLiveMatch,
   useLiveMatches,
   useMatchEntries,
+  useMatchRoom,
 } from './queries';
+export { revealedRoom } from './room';
 export { sortByStart, upcomingMatches, userMatches } from './selections';
 export { formatAmount, formatMatchDate, formatMatchTime, formatRemaining } from './format';
 export { REVEAL_LEAD_MICROS, nowMicros, roomRevealTime, startDate } from './time';

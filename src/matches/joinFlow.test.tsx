@@ -234,7 +234,7 @@ describe('the room credentials', () => {
   it('copies the room ID or password when tapped, and says so', async () => {
     const opened = await joinedAtReveal();
     const { clipboard } = opened.harness.services.platform;
-    await userEvent.click(screen.getByRole('button', { name: 'Copy room ID 412 77' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy room ID 412 77' }));
     await waitFor(() => expect(message()).toHaveTextContent('Copied'));
     await userEvent.click(screen.getByRole('button', { name: 'Copy password kv#1' }));
     expect(clipboard.copied).toEqual(['412 77', 'kv#1']);
@@ -244,7 +244,7 @@ describe('the room credentials', () => {
     const opened = await joinedAtReveal();
     const { clipboard } = opened.harness.services.platform;
     clipboard.error = new ClipboardError('unavailable', 'Copying is not available in this browser');
-    await userEvent.click(screen.getByRole('button', { name: /^Copy room ID/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Copy room ID/ }));
     await waitFor(() =>
       expect(message()).toHaveTextContent('Copying is not available in this browser'),
     );

@@ -347,6 +347,20 @@ describe('joinMatch', () => {
     expect(user.ledger_ref).toBe(testCase.fee > 0 ? `transactions/${ENTRY_ID}` : undefined);
   });
 
+  it("leaves a free joiner's document as stored, even one that has no balance fields", async () => {
+    const world = new World();
+    const profile = { name: 'New', freefire_user_id: '5123456789' };
+    world.put(Collections.users, UID, profile);
+    world.put(Collections.matches, MATCH_ID, openMatch({ entry_fee: 0 }));
+    const { version } = world.engine.readDocument(ref(Collections.users, UID));
+    await new MatchService(world, signedIn).joinMatch(MATCH_ID, 0);
+    expect(world.engine.readDocument(ref(Collections.users, UID))).toMatchObject({
+      version,
+      snapshot: { data: profile },
+    });
+    expect(world.data(Collections.matchPlayers, ENTRY_ID)).toBeDefined();
+  });
+
   it('leaves the worked example at 0, 0 and 95', async () => {
     const world = setUp(cases[0] as JoinCase);
     const service = new MatchService(world, signedIn);

@@ -1,6 +1,6 @@
 // The match feature's live queries: the keys they are known by and the hooks screens use.
 
-import type { MatchEntry, MatchRecord, Notice } from '../store';
+import type { MatchEntry, MatchRecord, MatchRoom, Notice } from '../store';
 import { Collections, entryId } from '../store';
 import type { Live } from '../ui';
 import { useLive } from '../ui';
@@ -12,6 +12,7 @@ export const matchKeys = {
   entry: (uid: string, matchId: string): string =>
     `${Collections.matchPlayers}/${entryId(uid, matchId)}`,
   entries: (matchId: string): string => `${Collections.matchPlayers}?match_id=${matchId}`,
+  room: (matchId: string): string => `${Collections.matchRooms}/${matchId}`,
   userEntries: (uid: string): string => `${Collections.matchPlayers}?user_id=${uid}`,
   activeNotice: (): string => `${Collections.notifications}?active`,
 } as const;
@@ -40,6 +41,14 @@ export function useMatchEntries(matchId: string): Live<readonly MatchEntry[]> {
   const service = useMatchService();
   return useLive(matchKeys.entries(matchId), (next, error) =>
     service.watchMatchEntries(matchId, { next, error }),
+  );
+}
+
+/** A match's room document (null while missing), followed only while `revealed`. */
+export function useMatchRoom(matchId: string, revealed: boolean): Live<MatchRoom | null> {
+  const service = useMatchService();
+  return useLive(revealed ? matchKeys.room(matchId) : null, (next, error) =>
+    service.watchRoom(matchId, { next, error }),
   );
 }
 

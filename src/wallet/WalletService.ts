@@ -83,14 +83,16 @@ export class WalletService {
     }
     const split = splitEntryFee(amount, balances);
     const referenceId = charge.ref.id;
-    const falls = split.bonus > 0 || split.deposit > 0 || split.winning > 0;
-    tx.update(user.ref, {
-      bonus_balance: balances.bonus - split.bonus,
-      deposit_balance: balances.deposit - split.deposit,
-      winning_balance: balances.winning - split.winning,
-      // Rules cannot see the other documents of a commit: name the record that explains the fall.
-      ...(falls ? { ledger_ref: ledgerPath(referenceId) } : {}),
-    });
+    // Nothing falls (a free match): the balances stay as stored, absent ones absent.
+    if (split.bonus > 0 || split.deposit > 0 || split.winning > 0) {
+      tx.update(user.ref, {
+        bonus_balance: balances.bonus - split.bonus,
+        deposit_balance: balances.deposit - split.deposit,
+        winning_balance: balances.winning - split.winning,
+        // Rules cannot see the other documents of a commit: name the record that explains it.
+        ledger_ref: ledgerPath(referenceId),
+      });
+    }
     tx.set(charge.ref, {
       user_id: user.ref.id,
       type: JOIN_TRANSACTION_TYPE,

@@ -8,9 +8,18 @@ import type { SignedInAccount } from '../auth';
 export type Expectation = 'allow' | 'deny';
 
 export type Operation =
-  | { readonly kind: 'get'; readonly ref: DocRef }
-  /** A query; `count` runs it as a server-side count, which rules judge as the same list. */
-  | { readonly kind: 'query'; readonly query: Query; readonly count?: boolean }
+  /** A read; `live` opens a listener instead, which rules judge as the same read. */
+  | { readonly kind: 'get'; readonly ref: DocRef; readonly live?: boolean }
+  /**
+   * A query; `count` runs it as a server-side count and `live` opens a listener, both of which
+   * rules judge as the same list.
+   */
+  | {
+      readonly kind: 'query';
+      readonly query: Query;
+      readonly count?: boolean;
+      readonly live?: boolean;
+    }
   | { readonly kind: 'commit'; readonly writes: readonly StoreWrite[] };
 
 export interface SeedDocument {

@@ -5,7 +5,12 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import { deleteApp, initializeApp } from 'firebase/app';
-import type { Firestore, QueryConstraint } from 'firebase/firestore';
+import type {
+  DocumentReference,
+  Firestore,
+  Query as SdkQuery,
+  QueryConstraint,
+} from 'firebase/firestore';
 import {
   Timestamp as SdkTimestamp,
   collection,
@@ -17,6 +22,7 @@ import {
   getFirestore,
   increment,
   limit,
+  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -59,6 +65,25 @@ function isPermissionDenied(error: unknown): boolean {
     error !== null &&
     (error as { code?: unknown }).code === 'permission-denied'
   );
+}
+
+/** Listens until the server's first answer (not the SDK's cache), then stops listening. */
+function firstServerSnapshot(target: DocumentReference | SdkQuery): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const observer = {
+      next: (snapshot: { metadata: { fromCache: boolean } }) => {
+        if (snapshot.metadata.fromCache) return;
+        stop();
+        resolve();
+      },
+      error: reject,
+    };
+    const options = { includeMetadataChanges: true };
+    const stop =
+      target.type === 'document'
+        ? onSnapshot(target, options, observer)
+        : onSnapshot(target, options, observer);
+  });
 }
 
 export class EmulatorRulesRunner {
@@ -183,12 +208,15 @@ export class EmulatorRulesRunner {
 
   private async perform(db: Firestore, operation: Operation): Promise<void> {
     switch (operation.kind) {
-      case 'get':
-        await getDocFromServer(this.ref(db, operation.ref));
+      case 'get': {
+        const ref = this.ref(db, operation.ref);
+        await (operation.live ? firstServerSnapshot(ref) : getDocFromServer(ref));
         return;
+      }
       case 'query': {
         const sdkQuery = this.query(db, operation.query);
-        if (operation.count) await getCountFromServer(sdkQuery);
+        if (operation.live) await firstServerSnapshot(sdkQuery);
+        else if (operation.count) await getCountFromServer(sdkQuery);
         else await getDocsFromServer(sdkQuery);
         return;
       }

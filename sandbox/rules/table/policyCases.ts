@@ -89,6 +89,9 @@ const remove = (ref: DocRef): StoreWrite => ({ kind: 'delete', ref });
 
 const get = (ref: DocRef): Operation => ({ kind: 'get', ref });
 const list = (q: Query, count = false): Operation => ({ kind: 'query', query: q, count });
+/** A listener on one document, or on a query: judged as the read when it is opened. */
+const watch = (ref: DocRef): Operation => ({ kind: 'get', ref, live: true });
+const follow = (q: Query): Operation => ({ kind: 'query', query: q, live: true });
 type CommitOperation = Extract<Operation, { kind: 'commit' }>;
 const commit = (...writes: StoreWrite[]): CommitOperation => ({ kind: 'commit', writes });
 
@@ -267,6 +270,7 @@ function joinCommit(
     winning: balance('winning_balance'),
   });
   const id = entryId(uid, matchId);
+  const falls = split.bonus > 0 || split.deposit > 0 || split.winning > 0;
   const gameId = player[game.game === 'bgmi' ? 'bgmi_user_id' : 'freefire_user_id'] as string;
   return commit(
     ...apply(
@@ -287,15 +291,18 @@ function joinCommit(
       }),
       tamper.match,
     ),
-    ...apply(
-      update(user(uid), {
-        bonus_balance: balance('bonus_balance') - split.bonus,
-        deposit_balance: balance('deposit_balance') - split.deposit,
-        winning_balance: balance('winning_balance') - split.winning,
-        ledger_ref: ledgerPath(id),
-      }),
-      tamper.user,
-    ),
+    // The app writes the balances only when something falls (a tamper may write them anyway).
+    ...(falls || tamper.user !== undefined
+      ? apply(
+          update(user(uid), {
+            bonus_balance: balance('bonus_balance') - split.bonus,
+            deposit_balance: balance('deposit_balance') - split.deposit,
+            winning_balance: balance('winning_balance') - split.winning,
+            ledger_ref: ledgerPath(id),
+          }),
+          tamper.user,
+        )
+      : []),
     ...apply(
       set(record(id), {
         user_id: uid,
@@ -310,6 +317,20 @@ function joinCommit(
       tamper.record,
     ),
   );
+}
+
+/** A "join" record of nothing, by alice, under `id`, written on its own. */
+function aliceFreeCharge(id: string): StoreWrite {
+  return set(record(id), {
+    user_id: alice.uid,
+    type: 'join',
+    amount: 0,
+    bonus_used: 0,
+    deposit_used: 0,
+    winning_used: 0,
+    reference_id: id,
+    created_at: serverTimestamp(),
+  });
 }
 
 /** A join that reuses an existing charge record: entry and slot only, amounts copied. */
@@ -407,11 +428,35 @@ export function policyCases(now: Timestamp): RulesCase[] {
     operation: Operation,
     seed?: SeedDocument[],
   ) => c(legend, auth, operation, 'deny', seed);
+  /** Each read case, and the same read as a listener, which must get the same verdict. */
+  const alsoLive = (...cases: RulesCase[]): RulesCase[] =>
+    cases.flatMap((rulesCase) => {
+      const { operation } = rulesCase;
+      if (operation.kind === 'commit') throw new Error(`${rulesCase.legend} is not a read.`);
+      const live = { ...rulesCase, legend: `${rulesCase.legend}, followed live` };
+      return [rulesCase, { ...live, operation: { ...operation, live: true } }];
+    });
   const without = (...refs: DocRef[]) =>
     base.filter((doc) => !refs.some((ref) => refPath(ref) === refPath(doc.ref)));
   const patch =
     (fields: WriteData) =>
     (data: WriteData): WriteData => ({ ...data, ...fields });
+  // An unverified account with money, a bucket and an entry: none of it opens the store.
+  const unverifiedPlayer = withDocs(
+    {
+      ref: user(una.uid),
+      data: buildUserProfile({ leaderboard_id: 2, winning_balance: 100, freefire_user_id: '5123' }),
+    },
+    {
+      ref: entry(una.uid, 'm-soon'),
+      data: buildEntry({ match_id: 'm-soon', user_id: una.uid, created_at: minutesFrom(now, -60) }),
+    },
+  );
+  // A player with fractional balances: the split's doubles must match to the last bit.
+  const noCount = withDocs({
+    ref: match('m-paid'),
+    data: buildMatch({ entry_fee: 30, filled_slots: undefined }),
+  });
   // A player with fractional balances: the split's doubles must match to the last bit.
   const cents = withDocs(
     {
@@ -548,7 +593,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
       list(query(Collections.users, where('leaderboard_id', '==', 1), where('exp', '>', 40))),
     ),
     deny('leaderboard of another bucket', alice, list(usersInBucket(2))),
-    deny('every user listed with one query', alice, list(query(Collections.users))),
+    ...alsoLive(deny('every user listed with one query', alice, list(query(Collections.users)))),
     deny(
       'users listed by e-mail',
       alice,
@@ -616,8 +661,23 @@ export function policyCases(now: Timestamp): RulesCase[] {
     deny('another player profile edited', alice, commit(update(user(bob.uid), { name: 'Bobby' }))),
     deny('experience raised', alice, commit(update(user(alice.uid), { exp: 10_000 }))),
     deny('an unknown field added', alice, commit(update(user(alice.uid), { is_admin: true }))),
+    allow(
+      'a name saved while another field of the profile is malformed',
+      alice,
+      commit(update(user(alice.uid), { name: 'Alice' })),
+      withDocs({
+        ref: user(alice.uid),
+        data: { ...buildUserProfile({ leaderboard_id: 1 }), exp: 'x' },
+      }),
+    ),
+    deny('experience reset to 0', alice, commit(update(user(alice.uid), { exp: 0 }))),
 
     // Balances
+    deny(
+      'a balance turned into text',
+      alice,
+      commit(update(user(alice.uid), { deposit_balance: '1' })),
+    ),
     deny('own balance raised', alice, commit(update(user(alice.uid), { winning_balance: 1000 }))),
     deny(
       'own balance raised with a ledger pointer to an old record',
@@ -643,13 +703,15 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
 
     // Matches and joining
-    allow('the matches are listed', alice, list(query(Collections.matches))),
+    ...alsoLive(allow('the matches are listed', alice, list(query(Collections.matches)))),
     allow('the own entry is read (also while missing)', alice, get(entry(alice.uid, 'm-paid'))),
-    allow(
-      'the player list of a match',
-      alice,
-      list(
-        query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
+    ...alsoLive(
+      allow(
+        'the player list of a match',
+        alice,
+        list(
+          query(Collections.matchPlayers, where('match_id', '==', 'm-paid'), orderBy('created_at')),
+        ),
       ),
     ),
     allow(
@@ -672,10 +734,22 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     allow('a free join', alice, joinCommit(base, alice.uid, 'm-free')),
     allow(
-      'a free join that leaves the users document alone',
+      'a free join that also rewrites the unchanged balances',
       alice,
       joinCommit(base, alice.uid, 'm-free', {
-        user: 'omit',
+        user: ({ ledger_ref: _pointer, ...balances }) => balances,
+      }),
+    ),
+    allow(
+      'a free join of a player whose document lacks some balances',
+      bob,
+      joinCommit(base, bob.uid, 'm-free'),
+    ),
+    deny(
+      'a free join that adds absent balances as 0 without a ledger pointer',
+      bob,
+      joinCommit(base, bob.uid, 'm-free', {
+        user: ({ ledger_ref: _pointer, ...balances }) => balances,
       }),
     ),
     allow(
@@ -717,18 +791,7 @@ export function policyCases(now: Timestamp): RulesCase[] {
     deny(
       'a join record created on its own ahead of the join',
       alice,
-      commit(
-        set(record(entryId(alice.uid, 'm-paid')), {
-          user_id: alice.uid,
-          type: 'join',
-          amount: 0,
-          bonus_used: 0,
-          deposit_used: 0,
-          winning_used: 0,
-          reference_id: entryId(alice.uid, 'm-paid'),
-          created_at: serverTimestamp(),
-        }),
-      ),
+      commit(aliceFreeCharge(entryId(alice.uid, 'm-paid'))),
     ),
     deny(
       'a join whose split does not match the fall',
@@ -767,6 +830,24 @@ export function policyCases(now: Timestamp): RulesCase[] {
       }),
     ),
     deny('a join of a full match', alice, joinCommit(base, alice.uid, 'm-full')),
+    allow(
+      'the first join of a match without a slot count',
+      alice,
+      joinCommit(noCount, alice.uid, 'm-paid'),
+      noCount,
+    ),
+    deny(
+      'an entry under the own id naming another player',
+      alice,
+      joinCommit(base, alice.uid, 'm-free', { entry: patch({ user_id: bob.uid }) }),
+    ),
+    deny(
+      'a join charge under another player entry id',
+      alice,
+      commit(aliceFreeCharge(entryId(bob.uid, 'm-free'))),
+    ),
+    deny('a match created', alice, commit(set(match('m-new'), buildMatch()))),
+    deny('a match deleted', alice, commit(remove(match('m-paid')))),
     deny('a join of a cancelled match', alice, joinCommit(base, alice.uid, 'm-cancelled')),
     deny(
       'a join that moves filled_slots by 2',
@@ -885,14 +966,16 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
 
     // Rooms
-    allow('room read by a joined player just before the start', alice, get(room('m-soon'))),
-    allow(
-      'room read by a joined player when the match has no start time',
-      alice,
-      get(room('m-notime')),
+    ...alsoLive(
+      allow('room read by a joined player just before the start', alice, get(room('m-soon'))),
+      allow(
+        'room read by a joined player when the match has no start time',
+        alice,
+        get(room('m-notime')),
+      ),
+      deny('room read two hours early', alice, get(room('m-later'))),
+      deny('room read without joining', bob, get(room('m-soon'))),
     ),
-    deny('room read two hours early', alice, get(room('m-later'))),
-    deny('room read without joining', bob, get(room('m-soon'))),
     deny('rooms listed', alice, list(query(Collections.matchRooms))),
 
     // Wallet records and payout details
@@ -910,10 +993,12 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     allow('own record read', alice, get(record('dep_pay_alice1'))),
     allow('own charge record read while missing', alice, get(record(entryId(alice.uid, 'm-paid')))),
-    deny(
-      'another player transactions listed',
-      alice,
-      list(query(Collections.transactions, where('user_id', '==', bob.uid))),
+    ...alsoLive(
+      deny(
+        'another player transactions listed',
+        alice,
+        list(query(Collections.transactions, where('user_id', '==', bob.uid))),
+      ),
     ),
     deny('another player record read', alice, get(record('dep_pay_bob1'))),
     deny(
@@ -1031,10 +1116,32 @@ export function policyCases(now: Timestamp): RulesCase[] {
       alice,
       commit(update(record('dep_pay_alice1'), { status: 'approved' })),
     ),
+    deny(
+      'own pending withdrawal approved',
+      alice,
+      commit(update(record(PENDING_WITHDRAWAL_ID), { status: 'approved' })),
+    ),
+    deny(
+      'own pending withdrawal lowered after filing',
+      alice,
+      commit(update(record(PENDING_WITHDRAWAL_ID), { amount: 1 })),
+    ),
     deny('own record deleted', alice, commit(remove(record(entryId(alice.uid, 'm-soon'))))),
+    deny('another player record deleted', alice, commit(remove(record('dep_pay_bob1')))),
+    deny('a missing record deleted', alice, commit(remove(record('no-such-record')))),
+    deny(
+      'another player record taken over',
+      alice,
+      commit(update(record('dep_pay_bob1'), { user_id: alice.uid })),
+    ),
+    deny(
+      'a withdrawal filed for another player',
+      alice,
+      withdrawalCommit(now, { record: patch({ user_id: bob.uid }) }),
+    ),
     allow('own payout details read', alice, get(payout(alice.uid))),
     allow('own payout details read while missing', bob, get(payout(bob.uid))),
-    deny('another player payout details read', bob, get(payout(alice.uid))),
+    ...alsoLive(deny('another player payout details read', bob, get(payout(alice.uid)))),
     deny(
       'another player payout details written',
       bob,
@@ -1049,6 +1156,23 @@ export function policyCases(now: Timestamp): RulesCase[] {
       ),
     ),
     deny('payout details listed', alice, list(query(Collections.payoutDetails))),
+    deny(
+      'payout details with a field of their own',
+      alice,
+      commit(set(payout(alice.uid), { upi_id: 'a@upi', is_admin: true })),
+    ),
+    deny('a payout detail as a number', alice, commit(set(payout(alice.uid), { bank_acc: 42 }))),
+    deny(
+      'own transactions listed by amount, not by owner',
+      alice,
+      list(query(Collections.transactions, where('amount', '>', 0))),
+    ),
+
+    // Listeners (the reads above marked "followed live") and counts, judged when opened
+    allow('the own users document followed live', alice, watch(user(alice.uid))),
+    deny('the operator log followed live', alice, follow(query(ServerCollections.operatorLog))),
+    deny('every user counted', alice, list(query(Collections.users), true)),
+    deny('every transaction counted', alice, list(query(Collections.transactions), true)),
 
     // Read-only and closed collections, unverified and anonymous requests
     allow(
@@ -1068,6 +1192,25 @@ export function policyCases(now: Timestamp): RulesCase[] {
     ),
     deny('the operator log read', alice, get(docRef(ServerCollections.operatorLog, 'op-1'))),
     deny(
+      'an operator log entry written',
+      alice,
+      commit(
+        set(docRef(ServerCollections.operatorLog, 'op-2'), {
+          action: 'grant_bonus',
+          at: now,
+          summary: 'Free money',
+          user_id: alice.uid,
+          amount: 500,
+        }),
+      ),
+    ),
+    deny(
+      'own payment orders listed',
+      alice,
+      list(query(ServerCollections.paymentOrders, where('user_id', '==', alice.uid))),
+    ),
+    deny('a payment order read', alice, get(docRef(ServerCollections.paymentOrders, 'order_1'))),
+    deny(
       'a payment order written',
       alice,
       commit(
@@ -1075,6 +1218,31 @@ export function policyCases(now: Timestamp): RulesCase[] {
       ),
     ),
     deny('an unverified account lists the matches', una, list(query(Collections.matches))),
+    deny(
+      'an unverified account reads the room of its match',
+      una,
+      get(room('m-soon')),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account files a withdrawal',
+      una,
+      withdrawalCommit(now, { uid: una.uid }),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account lists its transactions',
+      una,
+      list(query(Collections.transactions, where('user_id', '==', una.uid))),
+      unverifiedPlayer,
+    ),
+    deny(
+      'an unverified account lists its own bucket',
+      una,
+      list(usersInBucket(2)),
+      unverifiedPlayer,
+    ),
+    deny('an unverified account reads its payout details', una, get(payout(una.uid))),
     deny('an unverified account reads notices', una, list(query(Collections.notifications))),
     deny('matches read without a token', null, list(query(Collections.matches))),
     deny('a write without a token', null, commit(update(user(alice.uid), { name: 'Anonymous' }))),
