@@ -10,12 +10,6 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  getFirestore,
-  initializeFirestore,
-  persistentLocalCache,
-} from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
@@ -27,6 +21,10 @@ import { FirebaseConnection } from './FirebaseConnection';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
+import { createFirestore } from './storeInstance';
+
+export type { EmulatorHosts } from './emulatorHosts';
+export { readEmulatorHosts } from './emulatorHosts';
 
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
@@ -61,9 +59,6 @@ function perApp<T>(create: (app: FirebaseApp) => T): () => T {
   };
 }
 
-export type { EmulatorHosts } from './emulatorHosts';
-export { readEmulatorHosts } from './emulatorHosts';
-
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
   const { emulators } = options;
   const auth = perApp<Auth>((app) => {
@@ -77,14 +72,9 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     }
     return instance;
   });
-  const db = perApp<Firestore>((app) => {
-    const instance = options.webView
-      ? initializeFirestore(app, { localCache: persistentLocalCache() })
-      : getFirestore(app);
-    if (emulators)
-      connectFirestoreEmulator(instance, emulators.firestore.host, emulators.firestore.port);
-    return instance;
-  });
+  const db = perApp<Firestore>((app) =>
+    createFirestore(app, { webView: options.webView, emulator: emulators?.firestore }),
+  );
   return {
     cloudProject: new FirebaseCloudProject(),
     store: new FirebaseDocumentStore(db),
