@@ -3,19 +3,28 @@
 
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import { getFirestore, initializeFirestore, persistentLocalCache } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
 import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
+import type { EmulatorHosts } from './emulatorHosts';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
 import { FirebaseConnection } from './FirebaseConnection';
 import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
+import { createFirestore } from './storeInstance';
+
+export type { EmulatorHosts } from './emulatorHosts';
+export { readEmulatorHosts } from './emulatorHosts';
 
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
@@ -32,6 +41,8 @@ export interface FirebaseBackendOptions {
    * WebView and holds the first auth state back.
    */
   readonly webView: boolean;
+  /** A local test build's emulators (never set in a real build). */
+  readonly emulators?: EmulatorHosts;
 }
 
 /** One SDK instance per app, set up on first use. */
@@ -49,15 +60,20 @@ function perApp<T>(create: (app: FirebaseApp) => T): () => T {
 }
 
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
-  const auth = perApp<Auth>((app) =>
-    options.webView
+  const { emulators } = options;
+  const auth = perApp<Auth>((app) => {
+    const instance = options.webView
       ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
-      : getAuth(app),
-  );
+      : getAuth(app);
+    // The SDK's own notice would cover the bottom bar; the build that asks for it knows.
+    if (emulators) {
+      const { host, port } = emulators.auth;
+      connectAuthEmulator(instance, `http://${host}:${port}`, { disableWarnings: true });
+    }
+    return instance;
+  });
   const db = perApp<Firestore>((app) =>
-    options.webView
-      ? initializeFirestore(app, { localCache: persistentLocalCache() })
-      : getFirestore(app),
+    createFirestore(app, { webView: options.webView, emulator: emulators?.firestore }),
   );
   return {
     cloudProject: new FirebaseCloudProject(),
