@@ -13,8 +13,8 @@ import { MatchService } from '../src/matches/MatchService';
 import { fundPlayer } from '../src/matches/testing/ledger';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { Collections, docRef } from '../src/store';
-import { RoundTrips, latencySocket } from './latencySocket';
-import { median } from './stats';
+import { RoundTrips, latencySocket } from './support/latencySocket';
+import { median, ms, ratio } from './support/stats';
 
 const ROUND_TRIP_MS = 100;
 const JOINS = 7;
@@ -71,17 +71,17 @@ async function main(): Promise<void> {
 
   const roundTrips = median(counts);
   const wall = median(times);
+  console.log(`paid join, ${ROUND_TRIP_MS} ms injected per store round trip, median of ${JOINS}`);
   console.table([
     {
-      measure: `paid join (game-ID save + join), ${ROUND_TRIP_MS} ms per round trip`,
+      measure: 'game-ID save + join',
       'store round trips': roundTrips,
       'of them joinMatch': median(joinCounts),
-      'median wall time (ms)': wall.toFixed(1),
-      [`ratio to round trips × ${ROUND_TRIP_MS} ms`]: (wall / (roundTrips * ROUND_TRIP_MS)).toFixed(
-        3,
-      ),
+      'median wall (ms)': ms(wall),
+      [`to round trips × ${ROUND_TRIP_MS} ms`]: ratio(wall / (roundTrips * ROUND_TRIP_MS)),
     },
   ]);
+  console.log('  targets: ≤ 4 round trips, wall ≤ 1.10× round trips × 100 ms');
 }
 
 await main();

@@ -15,8 +15,8 @@ import { storePart } from '../sandbox/persistence/storePart';
 import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import { docRef } from '../src/store';
-import { BENCH_TOKEN, benchStoreAccess } from './benchPlayer';
-import { median } from './stats';
+import { BENCH_TOKEN, benchStoreAccess } from './support/benchPlayer';
+import { median } from './support/stats';
 
 const SEQUENTIAL = 300;
 const CONCURRENT = 200;

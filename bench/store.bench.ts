@@ -12,8 +12,8 @@ import { handleStoreConnection } from '../sandbox/storeSocket';
 import { SandboxDocumentStore } from '../src/platform/sandbox/SandboxDocumentStore';
 import type { Query } from '../common/store';
 import { Collections, Timestamp, docRef, increment, orderBy, query } from '../common/store';
-import { BENCH_TOKEN, benchStoreAccess } from './benchPlayer';
-import { median } from './stats';
+import { BENCH_TOKEN, benchStoreAccess } from './support/benchPlayer';
+import { median } from './support/stats';
 
 const SIZES = [1_000, 10_000];
 const WRITES_PER_SIZE = 200;

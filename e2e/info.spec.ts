@@ -13,8 +13,11 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
   await expect(page.getByRole('region', { name: entry })).toBeVisible();
 }
 
-const sectionTitles = (page: Page) =>
-  terms(page).getByRole('heading', { level: 2 }).allTextContents();
+/** The page's section titles, once it has loaded. */
+async function sectionTitles(page: Page): Promise<string[]> {
+  await expect(terms(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+  return terms(page).getByRole('heading', { level: 2 }).allTextContents();
+}
 
 test('the terms page is the same 14 sections from the login screen and from the menu', async ({
   page,

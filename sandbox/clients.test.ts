@@ -218,4 +218,14 @@ describe('SandboxCloudProject', () => {
     const project = new SandboxCloudProject({ baseUrl: 'http://127.0.0.1:1' });
     await expect(project.initialize(options)).rejects.toThrow(/sandbox server is not available/);
   });
+
+  it('waits for a check started early, still reporting bad options first', async () => {
+    const unreachable = new SandboxCloudProject({ baseUrl: 'http://127.0.0.1:1' });
+    unreachable.startHealthCheck();
+    await expect(unreachable.initialize({ ...options, appId: '' })).rejects.toThrow('appId');
+    await expect(unreachable.initialize(options)).rejects.toThrow(/not available/);
+    const healthy = new SandboxCloudProject({ baseUrl: server.url });
+    healthy.startHealthCheck();
+    await expect(healthy.initialize(options)).resolves.toBeUndefined();
+  });
 });

@@ -10,6 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumPath } from './chromium.mjs';
+import { optimizePng } from './optimize-images.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(ROOT, 'art');
@@ -97,7 +98,7 @@ async function renderPng(page, relative) {
   const target = path.join(OUT, relative.replace(/\.svg$/, '.png'));
   await mkdir(path.dirname(target), { recursive: true });
   await writeFile(target, png);
-  return `${path.relative(ROOT, target)}  ${size.width * DENSITY}×${size.height * DENSITY}  ${Math.round(png.length / 1024)} KB`;
+  return `${size.width * DENSITY}×${size.height * DENSITY}  ${await optimizePng(target)}`;
 }
 
 async function copyVector(relative) {

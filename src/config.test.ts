@@ -26,6 +26,23 @@ describe('readConfig', () => {
     ).toThrow(/VITE_FIREBASE_API_KEY is missing.*VITE_SUPPORT_EMAIL is invalid/);
   });
 
+  it.each([
+    ['VITE_BACKEND', 'cloud'],
+    ['VITE_FIREBASE_PROJECT_ID', '   '],
+    ['VITE_BACKEND_BASE_URL', 'ftp://pay.example.com'],
+    ['VITE_YOUTUBE_URL', 'not a url'],
+    ['VITE_SUPPORT_EMAIL', 'help@example'],
+  ])('refuses %s = %j, naming it', (name, value) => {
+    expect(() => readConfig({ ...complete, [name]: value }, 'http://localhost/')).toThrow(
+      `Configuration: ${name} is invalid`,
+    );
+  });
+
+  it('trims text values', () => {
+    const config = readConfig({ ...complete, VITE_FIREBASE_API_KEY: ' key ' }, 'http://x/');
+    expect(config.cloudProject.apiKey).toBe('key');
+  });
+
   it('takes the web analytics app as a pair, or not at all', () => {
     expect(readConfig(complete, 'http://localhost/').webAnalytics).toBeUndefined();
     const pair = { VITE_FIREBASE_WEB_APP_ID: '1:123:web:def', VITE_FIREBASE_MEASUREMENT_ID: 'G-1' };

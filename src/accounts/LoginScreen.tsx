@@ -149,7 +149,7 @@ export function LoginScreen({ sleep = realSleep }: LoginScreenProps) {
             aria-label={LoginTexts.signInWithGoogle}
             onClick={() => void procedures.signInWithGoogle()}
           >
-            <img src={imageUrl(Assets.googleLogo)} alt="" height={26} />
+            <img src={imageUrl(Assets.googleLogo)} alt="" width={104} height={26} />
           </button>
           <p className="kv-login-toggle">
             {isLoginMode ? LoginTexts.newUser : LoginTexts.alreadyUser}

@@ -4,11 +4,11 @@ import { useAppServices } from '../services';
 import type { Navigator, RouteName } from '../ui';
 import { BackHandlers, BackHandlersContext, MessageHost, NavigatorContext } from '../ui';
 import { RouteStack } from './RouteStack';
-import { InfoScreen } from './info/InfoScreen';
+import { InfoRoute } from './info/InfoRoute';
 import './app.css';
 
 const namedRoutes: Readonly<Record<RouteName, () => ReactNode>> = {
-  '/terms': () => <InfoScreen kind="terms" />,
+  '/terms': () => <InfoRoute kind="terms" />,
 };
 
 /**

@@ -268,7 +268,7 @@ describe('main screen navigation', () => {
     await userEvent.click(tab('Games'));
     await userEvent.click(screen.getByRole('button', { name: 'pick freefire' }));
     await userEvent.click(within(await openMenu()).getByRole('button', { name: 'Game Rules' }));
-    expect(screen.getByRole('region', { name: 'Game Rules' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Game Rules' })).toBeInTheDocument();
     back();
     expect(screen.queryByRole('region', { name: 'Game Rules' })).not.toBeInTheDocument();
     expect(screen.getByText('games: freefire / -')).toBeInTheDocument();

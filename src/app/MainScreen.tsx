@@ -12,7 +12,7 @@ import {
   useBackHandler,
   useNavigator,
 } from '../ui';
-import { InfoScreen } from './info/InfoScreen';
+import { InfoRoute } from './info/InfoRoute';
 import { Messages } from './messages';
 import { BottomBar } from './shell/BottomBar';
 import { shellPages } from './shell/defaultPages';
@@ -49,7 +49,7 @@ export function MainScreen({
   const height = useSteadyHeight();
   const { state, show, actions, closeMatch } = useShellNavigation();
   const dialogs = useShellDialogs((action) => {
-    if (action.kind === 'info') navigator.push(<InfoScreen kind={action.page} />);
+    if (action.kind === 'info') navigator.push(<InfoRoute kind={action.page} />);
     else if (action.kind === 'joinedMatches') actions.showJoinedMatches();
     else show(Page.history);
   });

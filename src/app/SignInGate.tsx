@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { IdentityUser } from '../platform/ports';
 import type { AnalyticsService } from '../services';
 import { useAppServices } from '../services';
@@ -36,7 +36,11 @@ export function SignInGate({ loginScreen, mainScreen }: SignInGateProps) {
   const { platform, analytics } = useAppServices();
   const [event, setEvent] = useState<AuthEvent | null>(null);
 
-  useEffect(() => platform.identity.onAuthStateChanged((user) => setEvent({ user })), [platform]);
+  // Subscribed at insertion, so the first event does not wait for a frame to be painted.
+  useLayoutEffect(
+    () => platform.identity.onAuthStateChanged((user) => setEvent({ user })),
+    [platform],
+  );
 
   const verifiedUser = event?.user?.emailVerified ? event.user : null;
   const reported = useRef<AuthEvent | null>(null);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { failureText, useAppServices } from '../services';
 import { LoadingScreen } from '../ui';
 import { initializeServices } from './initializeServices';
@@ -22,7 +22,8 @@ export function StartupRoot({ children }: { children: ReactNode }) {
   const [initError, setInitError] = useState<string | null>(null);
   const started = useRef(false);
 
-  useEffect(() => {
+  // At insertion, not after the first paint: the progress screen still shows while it runs.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     initializeServices(platform, config).then(

@@ -1,4 +1,4 @@
-import { imageUrl } from '../ui';
+import { BANNER_SIZE, imageUrl } from '../ui';
 import type { GameInfo, MatchType, PlayableGame } from './catalogue';
 import { typeCardBanner } from './catalogue';
 import { ShieldIcon } from './icons';
@@ -18,7 +18,7 @@ interface BannerCardProps {
 function BannerCard({ title, banner, onPress, className = 'kv-banner-card' }: BannerCardProps) {
   return (
     <button type="button" className={className} onClick={onPress}>
-      <img className="kv-card-banner" src={imageUrl(banner)} alt="" />
+      <img className="kv-card-banner" src={imageUrl(banner)} alt="" {...BANNER_SIZE} />
       <span className="kv-banner-card-shade" />
       <span className="kv-badges" aria-hidden="true">
         <span className="kv-badge kv-badge-fairplay">
@@ -75,7 +75,7 @@ export function MatchTypeCard({
 export function ComingSoonCard({ game }: { game: GameInfo }) {
   return (
     <div className="kv-soon-card">
-      <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" />
+      <img className="kv-card-banner" src={imageUrl(game.largeBanner)} alt="" {...BANNER_SIZE} />
       <span className="kv-soon-card-shade" />
       <span className="kv-badge kv-badge-soon">{Messages.comingSoon}</span>
       <span className="kv-soon-card-foot">

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildMatch, minutesFrom } from '../../common/seed/builders';
-import { Timestamp } from '../store';
+import { Collections, Timestamp, docRef } from '../store';
 import { GamesTab } from './GamesTab';
 import { createHarness, putMatch, renderIn, showIn } from './testing/harness';
 
@@ -174,5 +174,31 @@ describe('GamesTab', () => {
     await putMatch(harness, 'broken', buildMatch({ game_mode: 'solo_per_kill' }));
     expect(loading()).toBeNull();
     expect(matchCards()).toHaveLength(2);
+  });
+
+  it('keeps a long list in step with its deliveries: changes, a new soonest match, a removal', async () => {
+    const harness = createHarness();
+    const type = { game: 'freefire', game_mode: 'solo_per_kill' } as const;
+    const now = Timestamp.now();
+    const put = (index: number, minutes: number, prize = index) =>
+      putMatch(
+        harness,
+        `m${index}`,
+        buildMatch({ ...type, prize_pool: prize, match_time: minutesFrom(now, minutes) }),
+      );
+    for (let index = 0; index < 45; index++) await put(index, 60 + index);
+    await showIn(harness, <GamesTab initialGame="freefire" initialTypeLabel="Solo Per Kill" />);
+    const prizes = () =>
+      matchCards().map((card) => card.querySelector('.kv-prize')?.textContent?.slice(1));
+    const expected = Array.from({ length: 45 }, (_, index) => `${index}.0`);
+    expect(prizes()).toEqual(expected);
+
+    await put(30, 90, 3000);
+    expected[30] = '3000.0';
+    expect(prizes()).toEqual(expected);
+    await put(99, 1, 99);
+    expect(prizes()).toEqual(['99.0', ...expected]);
+    await act(() => harness.services.platform.store.delete(docRef(Collections.matches, 'm5')));
+    expect(prizes()).toEqual(['99.0', ...expected.filter((prize) => prize !== '5.0')]);
   });
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { MatchRecord } from '../store';
-import { imageUrl } from '../ui';
+import { BANNER_SIZE, imageUrl } from '../ui';
 import { typeBanner } from './catalogue';
 import { slotBarGeometry } from './slotBar';
 import { formatAmount, formatMatchDate, formatMatchTime } from './format';
@@ -57,6 +57,7 @@ function MatchCardView({ match, now, onOpen }: MatchCardProps) {
         className="kv-card-banner"
         src={imageUrl(typeBanner(match.game, match.game_mode))}
         alt=""
+        {...BANNER_SIZE}
       />
       <span className="kv-match-card-shade" />
       <span className="kv-match-card-content">

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { MatchRecord } from '../store';
 import { useAppServices } from '../services';
-import { Divider, LoadingScreen, imageUrl } from '../ui';
+import { BANNER_SIZE, Divider, LoadingScreen, imageUrl } from '../ui';
 import { detailsBanner } from './catalogue';
 import { TrophyIcon } from './icons';
 import { JoinButton } from './JoinButton';
@@ -30,7 +30,12 @@ function MatchDetails({ openedMatch, uid }: { openedMatch: MatchRecord; uid: str
       <h1 className="kv-details-heading">
         {Messages.matchDetails} <TrophyIcon />
       </h1>
-      <img className="kv-details-banner" src={imageUrl(detailsBanner(match.game))} alt="" />
+      <img
+        className="kv-details-banner"
+        src={imageUrl(detailsBanner(match.game))}
+        alt=""
+        {...BANNER_SIZE}
+      />
       {!flow.gameIdLoading && flow.gameIdField}
       <JoinButton
         joined={joined}

@@ -11,11 +11,9 @@ export {
   typeKeyForLabel,
 } from './catalogue';
 export type { GameInfo, GameKey, MatchType, MatchTypeKey, PlayableGame } from './catalogue';
-export { GamesTab } from './GamesTab';
+// The pages (GamesTab, HomeTab, MatchDetailsScreen, the joined and history lists) are loaded
+// with their own code by the shell.
 export type { GamesTabProps } from './GamesTab';
-export { HomeTab } from './HomeTab';
-export { MatchDetailsScreen } from './MatchDetailsScreen';
-export { HistoryScreen, JoinedMatchesScreen } from './UserMatchLists';
 export { MatchService } from './MatchService';
 export { ReminderService } from './ReminderService';
 export {

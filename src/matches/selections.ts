@@ -20,6 +20,16 @@ export function sortByStart(
     .map(({ match }) => match);
 }
 
+/** Whether the games tab lists the match under a game and type, whatever its start. */
+export function isListedUnder(match: MatchRecord, gameKey: string, typeKey: string): boolean {
+  return (
+    match.app_version === 'v2' &&
+    match.status === 'upcoming' &&
+    match.game.toLowerCase() === gameKey &&
+    match.game_mode.toLowerCase() === typeKey
+  );
+}
+
 /**
  * The listed matches of a game and type that have not started by `now` (microseconds), soonest
  * first. Game and type compare lower-cased; a match without a start is kept and sorts as now.
@@ -31,12 +41,7 @@ export function upcomingMatches(
   now: number,
 ): MatchRecord[] {
   const kept = matches.filter(
-    (match) =>
-      match.app_version === 'v2' &&
-      match.status === 'upcoming' &&
-      match.game.toLowerCase() === gameKey &&
-      match.game_mode.toLowerCase() === typeKey &&
-      startMicros(match, now) >= now,
+    (match) => isListedUnder(match, gameKey, typeKey) && startMicros(match, now) >= now,
   );
   return sortByStart(kept, 'asc', now);
 }

@@ -21,7 +21,7 @@ test('on the phone every device service is a plugin adapter', async () => {
   vi.mocked(runsInNativeApp).mockReturnValue(true);
   const platform = await createFirebasePlatform(readConfig(env, 'https://localhost/'), window);
   expect(adapterNames(platform)).toMatchObject({
-    store: 'FirebaseDocumentStore',
+    store: 'LazyDocumentStore',
     identity: 'FirebaseIdentity',
     ads: 'NativeAds',
     analytics: 'NativeAnalytics',

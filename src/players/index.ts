@@ -1,4 +1,3 @@
-export { LeaderboardTab } from './LeaderboardTab';
+// The pages (LeaderboardTab, ProfileScreen) are loaded with their own code by the shell.
 export { PlayersService } from './PlayersService';
 export { PlayersServiceContext, usePlayersService } from './playersServices';
-export { ProfileScreen } from './ProfileScreen';

@@ -8,11 +8,75 @@ import type {
 } from '../../common/store';
 import { StoreError } from '../../common/store';
 
+/** A document the reader could not read, in place of its record. */
+class Unreadable {
+  constructor(readonly error: unknown) {}
+}
+
+/**
+ * The records of a live result, kept from one delivery to the next. The store keeps the
+ * snapshot objects of unchanged documents, so a delivery is compared with the last one
+ * position by position, by identity, and only the snapshots that differ are looked up or read:
+ * the work beyond that scan grows with the change, not with the collection.
+ */
+export class RecordCache<T> {
+  private snapshots: readonly DocumentSnapshot[] = [];
+  private records: readonly (T | Unreadable)[] = [];
+  /** Unreadable documents in the last delivery: any makes the whole delivery fail. */
+  private unreadable = 0;
+  /** Every snapshot read so far, so one that only moved is not read again. */
+  private readonly known = new WeakMap<DocumentSnapshot, T | Unreadable>();
+
+  constructor(private readonly read: (snapshot: DocumentSnapshot) => T) {}
+
+  /** The records of `snapshots`, or the read error of the first unreadable one. */
+  deliver(
+    snapshots: readonly DocumentSnapshot[],
+  ):
+    | { readonly ok: true; readonly records: readonly T[] }
+    | { readonly ok: false; readonly error: unknown } {
+    const previous = this.snapshots;
+    const previousRecords = this.records;
+    // Copied whole (fast), then mended where the snapshot differs.
+    const records = previousRecords.slice(0, snapshots.length);
+    let unreadable = this.unreadable;
+    for (let i = 0; i < snapshots.length; i++) {
+      const snapshot = snapshots[i] as DocumentSnapshot;
+      if (snapshot === previous[i]) continue;
+      if (i < previous.length && previousRecords[i] instanceof Unreadable) unreadable--;
+      const record = this.readOnce(snapshot);
+      if (record instanceof Unreadable) unreadable++;
+      records[i] = record;
+    }
+    for (let i = snapshots.length; i < previous.length; i++) {
+      if (previousRecords[i] instanceof Unreadable) unreadable--;
+    }
+    this.snapshots = snapshots;
+    this.records = records;
+    this.unreadable = unreadable;
+    if (unreadable === 0) return { ok: true, records: records as T[] };
+    const first = records.find((record) => record instanceof Unreadable) as Unreadable;
+    return { ok: false, error: first.error };
+  }
+
+  private readOnce(snapshot: DocumentSnapshot): T | Unreadable {
+    let record = this.known.get(snapshot);
+    if (record === undefined) {
+      try {
+        record = this.read(snapshot);
+      } catch (error) {
+        record = new Unreadable(error);
+      }
+      this.known.set(snapshot, record);
+    }
+    return record;
+  }
+}
+
 /**
  * A live query whose deliveries are read into records. A document the reader cannot read turns
  * that delivery into an error; the listener stays, so a later good delivery shows again.
- * Records are cached per snapshot object: the store keeps unchanged documents' snapshots, so
- * only changed documents are read again.
+ * Unchanged documents keep their record objects (see `RecordCache`).
  */
 export function watchRecords<T>(
   store: DocumentStore,
@@ -20,23 +84,12 @@ export function watchRecords<T>(
   read: (snapshot: DocumentSnapshot) => T,
   observer: Observer<readonly T[]>,
 ): Unsubscribe {
-  let cache = new WeakMap<DocumentSnapshot, T>();
+  const cache = new RecordCache(read);
   return store.watchQuery(query, {
     next: (snapshots) => {
-      let records: T[];
-      const next = new WeakMap<DocumentSnapshot, T>();
-      try {
-        records = snapshots.map((snapshot) => {
-          const record = cache.has(snapshot) ? (cache.get(snapshot) as T) : read(snapshot);
-          next.set(snapshot, record);
-          return record;
-        });
-      } catch (error) {
-        observer.error(error);
-        return;
-      }
-      cache = next;
-      observer.next(records);
+      const result = cache.deliver(snapshots);
+      if (result.ok) observer.next(result.records);
+      else observer.error(result.error);
     },
     error: (error) => observer.error(error),
   });

@@ -23,12 +23,24 @@ export const Assets = {
   },
 } as const;
 
+/**
+ * The design size of a banner (its file is 3× this): given to every banner image, so the page
+ * reserves its place before the file arrives; the card's style then fills the card with it.
+ */
+export const BANNER_SIZE = { width: 360, height: 150 } as const;
+
 /** Asset paths are relative to the app; network images are used as they are. */
 export function imageUrl(source: string): string {
   return source.startsWith('http') ? source : `./${source}`;
 }
 
-/** An image as a CSS `url()` value. */
+/** Images with a WebP beside them (scripts/optimize-images.mjs writes them). */
+const WEBP_BESIDE: ReadonlySet<string> = new Set([Assets.background]);
+
+/** An image as a CSS value: its WebP first where there is one, for browsers that take it. */
 export function cssImage(source: string): string {
-  return `url("${imageUrl(source)}")`;
+  const url = imageUrl(source);
+  if (!WEBP_BESIDE.has(source)) return `url("${url}")`;
+  const webp = url.replace(/\.png$/, '.webp');
+  return `image-set(url("${webp}") type("image/webp"), url("${url}") type("image/png"))`;
 }

@@ -1,4 +1,4 @@
-export { Assets, cssImage, imageUrl } from './assets';
+export { Assets, BANNER_SIZE, cssImage, imageUrl } from './assets';
 export { Avatar, avatarSource, playerName } from './Avatar';
 export { applyColors, colors } from './colors';
 export { AlertDialog, Modal } from './Dialog';
@@ -10,6 +10,7 @@ export { Box, BoxRow, Divider, Page, PageHeader } from './Page';
 export { MenuPanel } from './MenuPanel';
 export type { MenuItem } from './MenuPanel';
 export { LoadingScreen, Spinner } from './Spinner';
+export { lazyComponent } from './lazyComponent';
 export { MESSAGE_DURATION_MS, MessageHost, useShowMessage } from './Snackbar';
 export { BackHandlers, BackHandlersContext, useBackHandler } from './backHandlers';
 export { NavigatorContext, useNavigator } from './navigator';

@@ -1,7 +1,7 @@
 // How screens follow their data: a live source, a one-shot read, or a read in pages. Each is
 // defined by its key: the source is read again when the key changes, never on a mere rebuild.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../store';
 
 export type Live<T> =
@@ -26,19 +26,42 @@ function useKeyedEffect(key: string | null, effect: () => (() => void) | undefin
   }, [key]);
 }
 
+/** One source's latest state, as `useSyncExternalStore` reads it. */
+class LiveSource<T> {
+  private live: Live<T> = LOADING;
+
+  constructor(
+    private readonly key: string | null,
+    private readonly source: Subscribe<T>,
+  ) {}
+
+  readonly subscribe = (changed: () => void): Unsubscribe => {
+    if (this.key === null) return () => undefined;
+    return this.source(
+      (value) => {
+        this.live = { status: 'ready', value };
+        changed();
+      },
+      (error) => {
+        this.live = { status: 'error', error };
+        changed();
+      },
+    );
+  };
+
+  readonly snapshot = (): Live<T> => this.live;
+}
+
 /**
  * Follows a live source: loading until its first delivery, then the latest value, or the error
- * of the latest failed delivery (screens then show their loading indicator).
+ * of the latest failed delivery (screens then show their loading indicator). A delivery is
+ * drawn at once, not in a later task: what a screen shows keeps up with its data.
  */
 export function useLive<T>(key: string | null, subscribe: Subscribe<T>): Live<T> {
-  const [state, setState] = useState<{ key: string | null; live: Live<T> }>({ key, live: LOADING });
-  useKeyedEffect(key, () =>
-    subscribe(
-      (value) => setState({ key, live: { status: 'ready', value } }),
-      (error) => setState({ key, live: { status: 'error', error } }),
-    ),
-  );
-  return state.key === key ? state.live : LOADING;
+  // The source is defined by its key: this is the one place that says so.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => new LiveSource(key, subscribe), [key]);
+  return useSyncExternalStore(source.subscribe, source.snapshot);
 }
 
 /** A one-shot read; a result that lands after the key changed or the screen is gone is dropped. */

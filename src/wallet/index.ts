@@ -1,6 +1,6 @@
 export { JOIN_TRANSACTION_TYPE, WalletRefusals, WalletService } from './WalletService';
 export type { ChargeReads, FeeSplit } from './WalletService';
-export { WalletTab } from './WalletTab';
+// The wallet tab is loaded with its own code by the shell.
 export { PaymentService } from './PaymentService';
 export { TransactionPages } from './transactionPages';
 export { WithdrawalService } from './withdrawals';

@@ -1,12 +1,12 @@
-import type { RefCallback } from 'react';
-import { useCallback, useState } from 'react';
+import { useId } from 'react';
 import { Assets, colors, MaskIcon } from '../../ui';
 import {
+  BAND_CLIP,
+  BAND_CURVE,
   BAND_HEIGHT,
   BAR_BUTTON_SIZE,
   BAR_HEIGHT,
-  bandCurve,
-  bandShape,
+  cssLength,
   menuSlot,
   tabSlot,
 } from './barGeometry';
@@ -25,24 +25,13 @@ export const TABS: readonly { label: string; icon: string; page: PageIndex }[] =
 const ICON_SIZE = 28;
 const DIMMED = 'rgba(255, 255, 255, 0.45)';
 
-/** The element's width, followed as it changes. */
-function useMeasuredWidth(): [RefCallback<HTMLElement>, number] {
-  const [width, setWidth] = useState(0);
-  const ref = useCallback((element: HTMLElement | null) => {
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function slotStyle(slot: BarSlot) {
-  return { left: slot.left, bottom: slot.bottom, width: BAR_BUTTON_SIZE, height: BAR_BUTTON_SIZE };
+  return {
+    left: cssLength(slot.left),
+    bottom: cssLength(slot.bottom),
+    width: BAR_BUTTON_SIZE,
+    height: BAR_BUTTON_SIZE,
+  };
 }
 
 function MenuGlyph({ color }: { color: string }) {
@@ -63,15 +52,26 @@ export interface BottomBarProps {
 
 /** The curved, frosted bar over the bottom of the content, with its tabs and the menu button. */
 export function BottomBar({ selectedPage, menuOpen, onTab, onMenu }: BottomBarProps) {
-  const [measure, width] = useMeasuredWidth();
+  const clipId = useId();
   return (
-    <nav ref={measure} className="kv-bar" style={{ height: BAR_HEIGHT }} aria-label="Pages">
+    <nav className="kv-bar" style={{ height: BAR_HEIGHT }} aria-label="Pages">
       <div
         className="kv-bar-band"
-        style={{ height: BAND_HEIGHT, clipPath: `path('${bandShape(width)}')` }}
+        style={{ height: BAND_HEIGHT, clipPath: `url(#${CSS.escape(clipId)})` }}
       />
-      <svg className="kv-bar-outline" width={width} height={BAND_HEIGHT} aria-hidden="true">
-        <path d={bandCurve(width)} />
+      {/* Stretched across the bar: x follows its width, y stays in points. */}
+      <svg
+        className="kv-bar-outline"
+        width="100%"
+        height={BAND_HEIGHT}
+        viewBox={`0 0 1 ${BAND_HEIGHT}`}
+        preserveAspectRatio="none"
+        aria-hidden="true"
+      >
+        <clipPath id={clipId} clipPathUnits="objectBoundingBox">
+          <path d={BAND_CLIP} />
+        </clipPath>
+        <path d={BAND_CURVE} vectorEffect="non-scaling-stroke" />
       </svg>
       {TABS.map((tab, i) => {
         const selected = tab.page === selectedPage;
@@ -80,7 +80,7 @@ export function BottomBar({ selectedPage, menuOpen, onTab, onMenu }: BottomBarPr
             key={tab.label}
             type="button"
             className="kv-bar-button"
-            style={slotStyle(tabSlot(width, i))}
+            style={slotStyle(tabSlot(i))}
             aria-label={tab.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onTab(tab.page)}
@@ -92,7 +92,7 @@ export function BottomBar({ selectedPage, menuOpen, onTab, onMenu }: BottomBarPr
       <button
         type="button"
         className="kv-bar-button"
-        style={slotStyle(menuSlot(width))}
+        style={slotStyle(menuSlot())}
         aria-label="Menu"
         aria-haspopup="dialog"
         aria-expanded={menuOpen}

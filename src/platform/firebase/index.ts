@@ -1,5 +1,6 @@
 // The production backend family. Nothing here touches the SDK before the cloud project has
-// created the default app; every other adapter takes that app on first use.
+// created the default app; every other adapter takes that app on first use. The store's SDK,
+// the largest part, is loaded only then: a start at the login screen goes without it.
 
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
@@ -10,18 +11,16 @@ import {
   initializeAuth,
 } from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
+import { LazyDocumentStore } from '../LazyDocumentStore';
+import { lazyConnection } from '../lazyConnection';
 import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
 import type { EmulatorHosts } from './emulatorHosts';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
-import { FirebaseConnection } from './FirebaseConnection';
-import { FirebaseDocumentStore } from './FirebaseDocumentStore';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
-import { createFirestore } from './storeInstance';
 
 export type { EmulatorHosts } from './emulatorHosts';
 export { readEmulatorHosts } from './emulatorHosts';
@@ -72,13 +71,33 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     }
     return instance;
   });
-  const db = perApp<Firestore>((app) =>
-    createFirestore(app, { webView: options.webView, emulator: emulators?.firestore }),
-  );
+  // The store's SDK and its one instance per app, shared by the store and the connection.
+  let storeSdk: Promise<{ store: DocumentStore; connection: Connection }> | undefined;
+  const loadStoreSdk = () =>
+    (storeSdk ??= (async () => {
+      const [{ createFirestore }, { FirebaseDocumentStore }, { FirebaseConnection }] =
+        await Promise.all([
+          import('./storeInstance'),
+          import('./FirebaseDocumentStore'),
+          import('./FirebaseConnection'),
+        ]);
+      const db = perApp((app) =>
+        createFirestore(app, { webView: options.webView, emulator: emulators?.firestore }),
+      );
+      return {
+        store: new FirebaseDocumentStore(db),
+        connection: new FirebaseConnection(db, window),
+      };
+    })().catch((error: unknown) => {
+      storeSdk = undefined;
+      throw error;
+    }));
+  const store = new LazyDocumentStore(async () => (await loadStoreSdk()).store);
+  const connection = lazyConnection(async () => (await loadStoreSdk()).connection);
   return {
     cloudProject: new FirebaseCloudProject(),
-    store: new FirebaseDocumentStore(db),
-    connection: new FirebaseConnection(db, window),
+    store,
+    connection,
     identity: new FirebaseIdentity(auth),
   };
 }

@@ -12,7 +12,20 @@ const OPTION_NAMES = [
 ] as const;
 
 export class SandboxCloudProject implements CloudProject {
+  private health: Promise<void> | undefined;
+
   constructor(private readonly options: { readonly baseUrl: string }) {}
+
+  /**
+   * Asks the server ahead of `initialize`, which then waits for this answer: the request runs
+   * while the page still starts. Its failure surfaces in `initialize`, after the options check.
+   */
+  startHealthCheck(): void {
+    if (this.health) return;
+    this.health = this.checkHealth();
+    // Held for `initialize`; until then a failure is not unhandled.
+    this.health.catch(() => undefined);
+  }
 
   async initialize(options: CloudProjectOptions): Promise<void> {
     for (const name of OPTION_NAMES) {
@@ -25,7 +38,8 @@ export class SandboxCloudProject implements CloudProject {
         );
       }
     }
-    await this.checkHealth();
+    this.startHealthCheck();
+    await this.health;
   }
 
   private async checkHealth(): Promise<void> {

@@ -87,13 +87,24 @@ export class QueryListener
     this.subscription = { op: 'watchQuery', query: encodeQuery(query) };
   }
 
+  /**
+   * Applies a delivery and hands on a frozen copy of the result when it differs from the last
+   * one. A change that leaves the result as it was is known from the change itself, so the
+   * whole list is not compared with the last one.
+   */
   onChanges(reset: boolean, changes: QueryChanges): void {
-    if (reset) this.replace(changes);
-    else changes.forEach((change) => this.applyChange(change));
-    const result = Object.freeze([...this.ordered]);
-    if (sameResult(this.delivered, result)) return;
-    this.delivered = result;
-    this.emit(result);
+    let changed: boolean;
+    if (reset) {
+      this.replace(changes);
+      changed = !sameResult(this.delivered, this.ordered);
+    } else {
+      changed = false;
+      for (const change of changes) changed = this.applyChange(change) || changed;
+    }
+    if (!changed && this.delivered !== undefined) return;
+    // Frozen, as the port promises; its readers keep it as it is.
+    this.delivered = Object.freeze(this.ordered.slice());
+    this.emit(this.delivered);
   }
 
   private versioned(doc: WireDocument): Versioned {
@@ -108,16 +119,19 @@ export class QueryListener
     this.ordered = entries.map((entry) => entry.snapshot).sort(this.compare);
   }
 
-  private applyChange({ kind, doc }: QueryChanges[number]): void {
+  /** Whether the change altered the result: a known version at its place alters nothing. */
+  private applyChange({ kind, doc }: QueryChanges[number]): boolean {
     const previous = this.byId.get(doc.id);
+    if (kind !== 'removed' && previous?.version === doc.version) return false;
     if (previous !== undefined) {
       this.ordered.splice(this.lowerBound(previous.snapshot), 1);
       this.byId.delete(doc.id);
     }
-    if (kind === 'removed') return;
+    if (kind === 'removed') return previous !== undefined;
     const entry = this.versioned(doc);
     this.ordered.splice(this.lowerBound(entry.snapshot), 0, entry.snapshot);
     this.byId.set(doc.id, entry);
+    return true;
   }
 
   private lowerBound(snapshot: DocumentSnapshot): number {

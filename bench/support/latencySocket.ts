@@ -3,7 +3,7 @@
 // one, so requests sent together count once.
 
 import { WebSocket } from 'ws';
-import type { SocketLike } from '../src/platform/sandbox/store/StoreConnection';
+import type { SocketLike } from '../../src/platform/sandbox/store/StoreConnection';
 
 export class RoundTrips {
   count = 0;

@@ -1,10 +1,10 @@
 // The signed-in player the store benchmarks act as, judged by the production rules as any
 // player is.
 
-import { RulesJudge } from '../sandbox/rules';
-import type { SignedInAccount } from '../sandbox/rules';
-import { PRODUCTION_RULES_FILE } from '../sandbox/server';
-import type { StoreSocketDeps } from '../sandbox/storeSocket';
+import { RulesJudge } from '../../sandbox/rules';
+import type { SignedInAccount } from '../../sandbox/rules';
+import { PRODUCTION_RULES_FILE } from '../../sandbox/server';
+import type { StoreSocketDeps } from '../../sandbox/storeSocket';
 
 export const BENCH_TOKEN = 'bench-token';
 
