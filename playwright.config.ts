@@ -5,6 +5,8 @@ const port = Number(process.env.E2E_PORT ?? 4311);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production family's journeys have a configuration of their own.
+  testIgnore: 'production/**',
   fullyParallel: false,
   // One sandbox server holds the state every journey reads, so journeys run one at a time.
   workers: 1,

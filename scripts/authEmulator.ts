@@ -87,3 +87,33 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
     },
   };
 }
+
+export interface VerifiedAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+}
+
+/** Adds an account with a verified address, as the console of the cloud project would. */
+export async function addVerifiedAccount(
+  emulator: Pick<RunningAuthEmulator, 'host' | 'port' | 'projectId'>,
+  account: VerifiedAccount,
+): Promise<void> {
+  const { host, port, projectId } = emulator;
+  const url = `http://${host}:${port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      localId: account.uid,
+      email: account.email,
+      displayName: account.displayName,
+      password: account.password,
+      emailVerified: true,
+    }),
+  });
+  if (!response.ok) {
+    throw new Error(`Adding ${account.email} failed: ${response.status} ${await response.text()}`);
+  }
+}

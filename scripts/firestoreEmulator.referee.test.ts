@@ -15,15 +15,18 @@ import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulat
 const RULES = fileURLToPath(new URL('./firestoreEmulator.allow-all.rules', import.meta.url));
 const lookup = findFirestoreEmulator();
 const required = process.env.REQUIRE_FIRESTORE_EMULATOR === '1';
-// The SDK waits about 8 s over the retries of the five-attempt case; a rerun (below) doubles it.
-const CASE_TIMEOUT_MS = 60_000;
+// The SDK waits about 8 s over the retries of the five-attempt case; each rerun (below) costs
+// about ten seconds more.
+const CASE_TIMEOUT_MS = 150_000;
 
-// Now and then the emulator breaks a listen stream: the SDK reports a gRPC framing error
-// ("Received message larger than max") and recovers some ten seconds later. A case that
-// failed while that happened (or with the SDK's "client is offline", its visible symptom)
-// runs once more; any other failure stands.
+// The emulator often breaks a listen stream whose query a document leaves: the SDK reports a
+// gRPC framing error ("Received message larger than max", the same with newer gRPC clients and
+// on a freshly started emulator) and recovers some ten seconds later. A case that failed while
+// that happened (or with the SDK's "client is offline", its visible symptom) runs again, up to
+// STREAM_FAULT_RUNS times in all; any other failure stands.
 // The SDK reports it as a warning on the console (its log hooks live in another copy of its
 // logger module under this loader, so the console is where it can be seen).
+const STREAM_FAULT_RUNS = 6;
 let brokenStreams = 0;
 const LISTEN_FAULT = /RPC 'Listen' stream \S+ error/;
 const consoleWarn = console.warn.bind(console);
@@ -33,14 +36,16 @@ function countingWarn(...args: unknown[]): void {
 }
 
 async function runWithinStreamFaults(name: string, run: () => Promise<void>): Promise<void> {
-  const before = brokenStreams;
-  try {
-    await run();
-  } catch (error) {
-    const offline = error instanceof Error && error.message.includes('the client is offline');
-    if (brokenStreams === before && !offline) throw error;
-    console.warn(`Running "${name}" again: the emulator broke a listen stream during it.`);
-    await run();
+  for (let attempt = 1; ; attempt += 1) {
+    const before = brokenStreams;
+    try {
+      await run();
+      return;
+    } catch (error) {
+      const offline = error instanceof Error && error.message.includes('the client is offline');
+      if ((brokenStreams === before && !offline) || attempt === STREAM_FAULT_RUNS) throw error;
+      console.warn(`Running "${name}" again: the emulator broke a listen stream during it.`);
+    }
   }
 }
 

@@ -31,8 +31,8 @@ import {
   PaymentServiceFactoryContext,
   TransactionPages,
   TransactionPagesContext,
-  WithdrawalService,
-  WithdrawalServiceContext,
+  WalletService,
+  WalletServiceContext,
 } from '../wallet';
 
 export function createServices<P extends Platform>(platform: P, config: AppConfig): AppServices<P> {
@@ -50,7 +50,7 @@ export function createServices<P extends Platform>(platform: P, config: AppConfi
     ),
     provide(LeaderboardAssignerContext, ({ platform }) => new LeaderboardAssigner(platform.store)),
     provide(UserProfilesContext, ({ platform }) => new UserProfiles(platform.store)),
-    provide(WithdrawalServiceContext, ({ platform }) => new WithdrawalService(platform.store)),
+    provide(WalletServiceContext, ({ platform }) => new WalletService(platform.store)),
     provide(TransactionPagesContext, ({ platform }) => new TransactionPages(platform.store)),
     provide(
       PaymentServiceFactoryContext,

@@ -4,7 +4,11 @@
 
 import { requireWebAnalytics } from '../config';
 import type { AppConfig } from '../config';
-import { createFirebaseBackend, createFirebaseBrowserServices } from './firebase';
+import {
+  createFirebaseBackend,
+  createFirebaseBrowserServices,
+  readEmulatorHosts,
+} from './firebase';
 import { runsInNativeApp } from './native/runtime';
 import type { Platform } from './Platform';
 import { UnavailableCheckout, WebAds, createWebDevice } from './web';
@@ -13,13 +17,14 @@ export async function createFirebasePlatform(
   config: AppConfig,
   win: Window & typeof globalThis,
 ): Promise<Platform> {
+  const emulators = readEmulatorHosts(import.meta.env, config.cloudProject.projectId);
   if (runsInNativeApp()) {
     const { createNativeDevice } = await import('./native');
-    return { ...createFirebaseBackend({ webView: true }), ...createNativeDevice(win) };
+    return { ...createFirebaseBackend({ webView: true, emulators }), ...createNativeDevice(win) };
   }
   const webAnalytics = requireWebAnalytics(config);
   return {
-    ...createFirebaseBackend({ webView: false }),
+    ...createFirebaseBackend({ webView: false, emulators }),
     ...createFirebaseBrowserServices(webAnalytics),
     ...createWebDevice(win),
     ads: new WebAds(),

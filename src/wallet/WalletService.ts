@@ -1,19 +1,27 @@
 // The wallet's balance operations. The entry-fee charge runs inside a transaction the caller
-// owns, so that taking a slot and paying for it are one commit.
+// owns, so that taking a slot and paying for it are one commit. A withdrawal request is one
+// transaction that lowers the winning balance, keeps the payout details in the owner-only
+// payout document (clearing the old copies in the user document, which every player can read)
+// and files a "pending" request that `ledger_ref` names.
 
 import type { FeeSplit } from '../../common/wallet';
 import { splitEntryFee } from '../../common/wallet';
 import type { DocumentSnapshot, DocumentStore, Transaction } from '../store';
 import {
   Collections,
+  Timestamp,
   docRef,
   ledgerPath,
   optionalNumber,
+  optionalText,
   readRecord,
   readUserFields,
   serverTimestamp,
 } from '../store';
 import { Refusal } from '../services/Refusal';
+import { WalletMessages } from './messages';
+import type { PayoutFields, PayoutMethod } from './withdrawals';
+import { PAYOUT_KEYS, formFields, payoutDocument, requestDetails } from './withdrawals';
 
 export type { FeeSplit } from '../../common/wallet';
 
@@ -50,7 +58,10 @@ function recordedSplit(charge: DocumentSnapshot): FeeSplit {
 }
 
 export class WalletService {
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly now: () => Timestamp = () => Timestamp.now(),
+  ) {}
 
   /** An early, unlocked check: a missing user document has no balance at all. */
   async hasSufficientBalance(uid: string, amount: number): Promise<boolean> {
@@ -104,5 +115,68 @@ export class WalletService {
       created_at: serverTimestamp(),
     });
     return split;
+  }
+
+  /** Refuses a missing user and an amount above the winning balance. */
+  async checkWithdrawable(uid: string, amount: number): Promise<void> {
+    const snapshot = await this.store.get(docRef(Collections.users, uid));
+    if (!snapshot.exists) throw new Refusal(WalletMessages.userNotFound);
+    if (amount > balancesOf(snapshot).winning) {
+      throw new Refusal(WalletMessages.insufficientWithdrawable);
+    }
+  }
+
+  /** Files the request; the balance is checked again inside the transaction. */
+  async requestWithdrawal(
+    uid: string,
+    amount: number,
+    method: PayoutMethod,
+    fields: PayoutFields,
+  ): Promise<void> {
+    await this.checkWithdrawable(uid, amount);
+    await this.store.runTransaction((tx) => this.withdraw(tx, uid, amount, method, fields));
+  }
+
+  /** The saved payout details: the owner's payout document, else the user document's old fields. */
+  async loadPayoutDetails(uid: string): Promise<PayoutFields> {
+    const payout = await this.store.get(docRef(Collections.payoutDetails, uid));
+    if (payout.exists && payout.data) {
+      const data = payout.data;
+      return formFields((key) => optionalText(data, key));
+    }
+    const user = readUserFields(await this.store.get(docRef(Collections.users, uid)), PAYOUT_KEYS);
+    return formFields((key) => user[key]);
+  }
+
+  private async withdraw(
+    tx: Transaction,
+    uid: string,
+    amount: number,
+    method: PayoutMethod,
+    fields: PayoutFields,
+  ): Promise<void> {
+    const userRef = docRef(Collections.users, uid);
+    const { winning } = balancesOf(await tx.get(userRef));
+    if (amount > winning) throw new Refusal(WalletMessages.insufficientWithdrawable);
+    const requestId = this.store.newId();
+    tx.update(userRef, {
+      winning_balance: winning - amount,
+      upi_id: null,
+      upi_name: null,
+      bank_acc: null,
+      bank_ifsc: null,
+      bank_name: null,
+      ledger_ref: ledgerPath(requestId),
+    });
+    tx.set(docRef(Collections.payoutDetails, uid), payoutDocument(method, fields));
+    tx.set(docRef(Collections.transactions, requestId), {
+      user_id: uid,
+      type: 'withdraw',
+      amount,
+      method,
+      details: requestDetails(method, fields),
+      status: 'pending',
+      created_at: this.now(),
+    });
   }
 }

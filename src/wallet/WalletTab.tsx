@@ -15,7 +15,7 @@ import {
   TwoWayChoice,
   WithdrawalForm,
 } from './WalletParts';
-import { usePaymentServiceFactory, useWithdrawalService } from './walletServices';
+import { usePaymentServiceFactory, useWalletService } from './walletServices';
 import type { PayoutFields, PayoutMethod } from './withdrawals';
 import { EMPTY_PAYOUT_FIELDS, withdrawalProblem } from './withdrawals';
 import './wallet.css';
@@ -32,7 +32,7 @@ export function WalletTab() {
 
 /** The tab's start, once: the pre-fill, then the checkout with its handlers. */
 function useWalletStart(uid: string, onSaved: (fields: PayoutFields) => void) {
-  const withdrawals = useWithdrawalService();
+  const wallet = useWalletService();
   const createPayments = usePaymentServiceFactory();
   const showMessage = useShowMessage();
   const payments = useRef<PaymentService | null>(null);
@@ -42,7 +42,7 @@ function useWalletStart(uid: string, onSaved: (fields: PayoutFields) => void) {
   });
   useEffect(() => {
     let current = true;
-    withdrawals.loadPayoutDetails(uid).then(
+    wallet.loadPayoutDetails(uid).then(
       (saved) => current && latest.current(saved),
       (error: unknown) => current && showMessage(failureText(error)),
     );
@@ -50,14 +50,14 @@ function useWalletStart(uid: string, onSaved: (fields: PayoutFields) => void) {
     return () => {
       current = false;
     };
-  }, [uid, withdrawals, createPayments, showMessage]);
+  }, [uid, wallet, createPayments, showMessage]);
   return payments;
 }
 
 function Wallet({ uid }: { uid: string }) {
   const { analytics } = useAppServices();
   const showMessage = useShowMessage();
-  const withdrawals = useWithdrawalService();
+  const wallet = useWalletService();
   const [isDepositMode, setDepositMode] = useState(true);
   const [amountText, setAmountText] = useState('0');
   const [method, setMethod] = useState<PayoutMethod>('upi');
@@ -70,14 +70,14 @@ function Wallet({ uid }: { uid: string }) {
   const requestWithdrawal = useCallback(
     async (amount: number) => {
       try {
-        await withdrawals.requestWithdrawal(uid, amount, method, fields);
+        await wallet.requestWithdrawal(uid, amount, method, fields);
         showMessage(`${WalletMessages.withdrawalRequested}${amount.toFixed(1)}`);
         await analytics.logWithdraw(amount);
       } catch (error) {
         showMessage(failureText(error));
       }
     },
-    [withdrawals, uid, method, fields, showMessage, analytics],
+    [wallet, uid, method, fields, showMessage, analytics],
   );
 
   const onAction = () => {

@@ -3,10 +3,9 @@ export type { ChargeReads, FeeSplit } from './WalletService';
 // The wallet tab is loaded with its own code by the shell.
 export { PaymentService } from './PaymentService';
 export { TransactionPages } from './transactionPages';
-export { WithdrawalService } from './withdrawals';
 export {
   PaymentServiceFactoryContext,
   TransactionPagesContext,
-  WithdrawalServiceContext,
+  WalletServiceContext,
 } from './walletServices';
 export type { PaymentServiceFactory } from './walletServices';

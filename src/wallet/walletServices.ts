@@ -4,19 +4,18 @@
 import { createServiceContext, useService } from '../services';
 import type { PaymentService } from './PaymentService';
 import type { TransactionPages } from './transactionPages';
-import type { WithdrawalService } from './withdrawals';
+import type { WalletService } from './WalletService';
 
 /** Makes the payment service of one wallet tab, reporting through that tab's snack bar. */
 export type PaymentServiceFactory = (showMessage: (text: string) => void) => PaymentService;
 
-export const WithdrawalServiceContext =
-  createServiceContext<WithdrawalService>('WithdrawalService');
+export const WalletServiceContext = createServiceContext<WalletService>('WalletService');
 export const TransactionPagesContext = createServiceContext<TransactionPages>('TransactionPages');
 export const PaymentServiceFactoryContext =
   createServiceContext<PaymentServiceFactory>('PaymentServiceFactory');
 
-export function useWithdrawalService(): WithdrawalService {
-  return useService(WithdrawalServiceContext);
+export function useWalletService(): WalletService {
+  return useService(WalletServiceContext);
 }
 
 export function useTransactionPages(): TransactionPages {

@@ -5,7 +5,8 @@ import { Collections, Timestamp, docRef } from '../store';
 import { buildCreditTransaction, buildUserProfile } from '../../common/seed/builders';
 import { auditLedger, ledgerInputOf } from '../../common/wallet';
 import type { PayoutFields, PayoutMethod } from './withdrawals';
-import { EMPTY_PAYOUT_FIELDS, WithdrawalService, withdrawalProblem } from './withdrawals';
+import { WalletService } from './WalletService';
+import { EMPTY_PAYOUT_FIELDS, withdrawalProblem } from './withdrawals';
 
 const UID = 'player-1';
 const NOW = Timestamp.fromDate(new Date('2025-03-05T12:00:00Z'));
@@ -54,13 +55,13 @@ describe('withdrawalProblem', () => {
   });
 });
 
-describe('WithdrawalService', () => {
+describe('WalletService withdrawals', () => {
   let store: InProcessDocumentStore;
-  let service: WithdrawalService;
+  let service: WalletService;
 
   beforeEach(() => {
     store = new InProcessDocumentStore({ backoff: () => Promise.resolve() });
-    service = new WithdrawalService(store, () => NOW);
+    service = new WalletService(store, () => NOW);
   });
 
   const put = (collection: string, id: string, data: DocumentData) =>

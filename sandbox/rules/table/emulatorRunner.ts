@@ -31,43 +31,16 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { StoreWrite } from '../../../common/engine';
-import type { DocRef, DocumentData, Query, StoreValue, WriteValue } from '../../../common/store';
-import { Timestamp, isFieldMarker, refPath } from '../../../common/store';
+import type { DocRef, DocumentData, Query, WriteValue } from '../../../common/store';
+import { Timestamp, docRef, isFieldMarker, refPath } from '../../../common/store';
 import { valuesEqual } from '../../../common/engine';
+import { FirestoreAdmin } from '../../../scripts/firestoreAdmin';
 import type { RunningEmulator } from '../../../scripts/firestoreEmulator';
 import { startFirestoreEmulator } from '../../../scripts/firestoreEmulator';
 import { tokenClaims } from '../auth';
 import type { Expectation, Operation, RulesCase, SeedDocument } from './cases';
 
-type RestValue = { readonly [kind: string]: unknown };
-
 const PARALLEL_CASES = 8;
-
-function isoTime(timestamp: Timestamp): string {
-  const seconds = new Date(timestamp.seconds * 1000).toISOString().slice(0, 19);
-  return `${seconds}.${String(timestamp.nanoseconds).padStart(9, '0')}Z`;
-}
-
-/** A stored value in the REST encoding; numbers are typed as the JS SDK types them. */
-function restValue(value: StoreValue): RestValue {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !Object.is(value, -0)
-      ? { integerValue: String(value) }
-      : { doubleValue: value };
-  }
-  if (value instanceof Timestamp) return { timestampValue: isoTime(value) };
-  if (Array.isArray(value)) {
-    return { arrayValue: { values: (value as readonly StoreValue[]).map(restValue) } };
-  }
-  return { mapValue: { fields: restFields(value as { readonly [key: string]: StoreValue }) } };
-}
-
-function restFields(data: { readonly [key: string]: StoreValue }): Record<string, RestValue> {
-  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, restValue(item)]));
-}
 
 function sdkValue(value: WriteValue): unknown {
   if (isFieldMarker(value)) {
@@ -177,11 +150,6 @@ export class EmulatorRulesRunner {
     return 'allow';
   }
 
-  private get documentsUrl(): string {
-    const { host, port, projectId } = this.emulator;
-    return `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents`;
-  }
-
   private forget(refs: readonly DocRef[]): void {
     for (const ref of refs) {
       this.held.delete(refPath(ref));
@@ -205,26 +173,15 @@ export class EmulatorRulesRunner {
     this.written.clear();
   }
 
-  private async write(
-    documents: readonly SeedDocument[],
-    deletions: readonly string[],
-  ): Promise<void> {
-    if (documents.length === 0 && deletions.length === 0) return;
-    const prefix = `projects/${this.emulator.projectId}/databases/(default)/documents`;
-    const writes = [
-      ...documents.map(({ ref, data }) => ({
-        update: { name: `${prefix}/${refPath(ref)}`, fields: restFields(data) },
-      })),
-      ...deletions.map((path) => ({ delete: `${prefix}/${path}` })),
-    ];
-    const response = await fetch(`${this.documentsUrl}:commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!response.ok) {
-      throw new Error(`Seeding the emulator failed: ${response.status} ${await response.text()}`);
-    }
+  private write(documents: readonly SeedDocument[], deletions: readonly string[]): Promise<void> {
+    const toRef = (path: string) => {
+      const [collection = '', id = ''] = path.split('/');
+      return docRef(collection, id);
+    };
+    return new FirestoreAdmin(this.emulator).commit([
+      ...documents.map(({ ref, data }) => ({ kind: 'set' as const, ref, data })),
+      ...deletions.map((path) => ({ kind: 'delete' as const, ref: toRef(path) })),
+    ]);
   }
 
   /** One SDK instance per set of claims (the mock token is fixed when it connects). */

@@ -1,6 +1,7 @@
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { getAnalytics } from 'firebase/analytics';
+import { getAuth } from 'firebase/auth';
 import { FAKE_OPTIONS } from './testing/offlineApp';
 import { createFirebaseBackend, createFirebaseBrowserServices } from '.';
 
@@ -36,6 +37,17 @@ describe('createFirebaseBackend', () => {
       }
     },
   );
+
+  test('a test build reaches Auth on its emulator', async () => {
+    const emulators = {
+      auth: { host: '127.0.0.1', port: 9099 },
+      firestore: { host: '127.0.0.1', port: 8080 },
+    };
+    const backend = createFirebaseBackend({ webView: false, emulators });
+    await backend.cloudProject.initialize({ ...FAKE_OPTIONS, projectId: 'demo-kivora' });
+    backend.identity.currentUser();
+    expect(getAuth(getApp()).emulatorConfig).toMatchObject({ host: '127.0.0.1', port: 9099 });
+  });
 
   test('a refusal of the SDK is a rejection of initialize', async () => {
     const { cloudProject } = createFirebaseBackend({ webView: false });

@@ -4,17 +4,26 @@
 
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import type { WebAnalyticsConfig } from '../../config';
 import type { DocumentStore } from '../../store';
 import { LazyDocumentStore } from '../LazyDocumentStore';
 import { lazyConnection } from '../lazyConnection';
 import type { Analytics, CloudProject, Connection, GoogleSignIn, Identity } from '../ports';
+import type { EmulatorHosts } from './emulatorHosts';
 import { FirebaseAnalytics } from './FirebaseAnalytics';
 import { FirebaseCloudProject } from './FirebaseCloudProject';
 import { FirebaseGoogleSignIn } from './FirebaseGoogleSignIn';
 import { FirebaseIdentity } from './FirebaseIdentity';
+
+export type { EmulatorHosts } from './emulatorHosts';
+export { readEmulatorHosts } from './emulatorHosts';
 
 export interface FirebaseBackend {
   readonly cloudProject: CloudProject;
@@ -31,6 +40,8 @@ export interface FirebaseBackendOptions {
    * WebView and holds the first auth state back.
    */
   readonly webView: boolean;
+  /** A local test build's emulators (never set in a real build). */
+  readonly emulators?: EmulatorHosts;
 }
 
 /** One SDK instance per app, set up on first use. */
@@ -48,24 +59,30 @@ function perApp<T>(create: (app: FirebaseApp) => T): () => T {
 }
 
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
-  const auth = perApp<Auth>((app) =>
-    options.webView
+  const { emulators } = options;
+  const auth = perApp<Auth>((app) => {
+    const instance = options.webView
       ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
-      : getAuth(app),
-  );
+      : getAuth(app);
+    // The SDK's own notice would cover the bottom bar; the build that asks for it knows.
+    if (emulators) {
+      const { host, port } = emulators.auth;
+      connectAuthEmulator(instance, `http://${host}:${port}`, { disableWarnings: true });
+    }
+    return instance;
+  });
   // The store's SDK and its one instance per app, shared by the store and the connection.
   let storeSdk: Promise<{ store: DocumentStore; connection: Connection }> | undefined;
   const loadStoreSdk = () =>
     (storeSdk ??= (async () => {
-      const [sdk, { FirebaseDocumentStore }, { FirebaseConnection }] = await Promise.all([
-        import('firebase/firestore'),
-        import('./FirebaseDocumentStore'),
-        import('./FirebaseConnection'),
-      ]);
+      const [{ createFirestore }, { FirebaseDocumentStore }, { FirebaseConnection }] =
+        await Promise.all([
+          import('./storeInstance'),
+          import('./FirebaseDocumentStore'),
+          import('./FirebaseConnection'),
+        ]);
       const db = perApp((app) =>
-        options.webView
-          ? sdk.initializeFirestore(app, { localCache: sdk.persistentLocalCache() })
-          : sdk.getFirestore(app),
+        createFirestore(app, { webView: options.webView, emulator: emulators?.firestore }),
       );
       return {
         store: new FirebaseDocumentStore(db),
