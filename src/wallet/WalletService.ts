@@ -49,6 +49,11 @@ function balancesOf(user: DocumentSnapshot) {
   };
 }
 
+/** Only the winnings: a withdrawal does not depend on the other balances being readable. */
+function winningBalance(user: DocumentSnapshot): number {
+  return readUserFields(user, ['winning_balance']).winning_balance;
+}
+
 function recordedSplit(charge: DocumentSnapshot): FeeSplit {
   return readRecord(charge, (data) => ({
     bonus: optionalNumber(data, 'bonus_used') ?? 0,
@@ -121,7 +126,7 @@ export class WalletService {
   async checkWithdrawable(uid: string, amount: number): Promise<void> {
     const snapshot = await this.store.get(docRef(Collections.users, uid));
     if (!snapshot.exists) throw new Refusal(WalletMessages.userNotFound);
-    if (amount > balancesOf(snapshot).winning) {
+    if (amount > winningBalance(snapshot)) {
       throw new Refusal(WalletMessages.insufficientWithdrawable);
     }
   }
@@ -156,7 +161,7 @@ export class WalletService {
     fields: PayoutFields,
   ): Promise<void> {
     const userRef = docRef(Collections.users, uid);
-    const { winning } = balancesOf(await tx.get(userRef));
+    const winning = winningBalance(await tx.get(userRef));
     if (amount > winning) throw new Refusal(WalletMessages.insufficientWithdrawable);
     const requestId = this.store.newId();
     tx.update(userRef, {
