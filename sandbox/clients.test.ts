@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IdentityUser } from '../src/platform/ports';
 import { IdentityError } from '../src/platform/ports';
 import { SandboxAnalytics } from '../src/platform/sandbox/SandboxAnalytics';
 import { SandboxCloudProject } from '../src/platform/sandbox/SandboxCloudProject';
 import { SESSION_STORAGE_KEY, SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
 import { DEMO_ACCOUNT } from './seed/demoData';
-import type { SandboxServer } from './server';
 import {
   TEST_DEMO_PASSWORD,
   consoleCall,
@@ -13,22 +12,10 @@ import {
   latestMailLink,
   memoryStorage,
   postJson,
-  startTestServer,
-  tempDataDir,
+  useTestServer,
 } from './testSupport';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
+const server = useTestServer();
 
 /** Records auth-state events; `next()` waits for the next one. */
 function authEvents(identity: SandboxIdentity) {
@@ -58,7 +45,7 @@ async function identityError(action: Promise<unknown>): Promise<IdentityError> {
 
 describe('SandboxIdentity', () => {
   it('delivers the state once asynchronously, then one event per sign-in and sign-out only', async () => {
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
     const stream = authEvents(identity);
     expect(stream.events).toEqual([]);
     expect(await stream.next()).toBeNull();
@@ -74,7 +61,7 @@ describe('SandboxIdentity', () => {
 
     await identity.updateDisplayName('Streamer');
     await identity.sendEmailVerification();
-    await fetch(await latestMailLink(server.url, 'stream@example.com'));
+    await fetch(await latestMailLink(server().url, 'stream@example.com'));
     expect(identity.currentUser()?.emailVerified).toBe(false);
     await identity.reload();
     expect(identity.currentUser()).toMatchObject({ displayName: 'Streamer', emailVerified: true });
@@ -90,40 +77,40 @@ describe('SandboxIdentity', () => {
 
   it('remembers a session across reloads and forgets one the server has ended', async () => {
     const storage = memoryStorage();
-    const first = new SandboxIdentity({ baseUrl: server.url, storage });
+    const first = new SandboxIdentity({ baseUrl: server().url, storage });
     await first.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
 
-    const reloaded = new SandboxIdentity({ baseUrl: server.url, storage });
+    const reloaded = new SandboxIdentity({ baseUrl: server().url, storage });
     expect(reloaded.currentUser()).toBeNull();
     expect(await authEvents(reloaded).next()).toMatchObject({
       uid: DEMO_ACCOUNT.uid,
       emailVerified: true,
     });
     // The same session, with a renewed access token.
-    const user = await getJson(`${server.url}/identity/user`, {
+    const user = await getJson(`${server().url}/identity/user`, {
       Authorization: `Bearer ${reloaded.currentToken() ?? ''}`,
     });
     expect(user.body.user).toMatchObject({ uid: DEMO_ACCOUNT.uid });
 
     await postJson(
-      `${server.url}/identity/sign-out`,
+      `${server().url}/identity/sign-out`,
       {},
       { Authorization: `Bearer ${first.currentToken() ?? ''}` },
     );
-    const afterRevoke = new SandboxIdentity({ baseUrl: server.url, storage });
+    const afterRevoke = new SandboxIdentity({ baseUrl: server().url, storage });
     expect(await authEvents(afterRevoke).next()).toBeNull();
     expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
   it('signs out when a call finds its session dead, then fails with the server code', async () => {
     const storage = memoryStorage();
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage });
     const stream = authEvents(identity);
     await stream.next();
     await identity.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
-    const other = new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() });
+    const other = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
     await other.signInWithEmail(DEMO_ACCOUNT.email, TEST_DEMO_PASSWORD);
-    await consoleCall(server.url, 'POST', '/reset');
+    await consoleCall(server().url, 'POST', '/reset');
 
     const error = await identityError(identity.reload());
     expect(error.code).toBe('invalid-user-token');
@@ -133,7 +120,7 @@ describe('SandboxIdentity', () => {
   });
 
   it('turns refusals into IdentityError with the code and a readable message', async () => {
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: memoryStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: memoryStorage() });
     const cases: [() => Promise<unknown>, string][] = [
       [() => identity.signInWithEmail(DEMO_ACCOUNT.email, 'not-it'), 'wrong-password'],
       [() => identity.signInWithEmail('nobody@example.com', 'whatever'), 'user-not-found'],
@@ -163,11 +150,11 @@ describe('SandboxIdentity', () => {
 
 describe('SandboxAnalytics', () => {
   it('sends events with the user id set before them, and refuses reserved names before sending', async () => {
-    const analytics = new SandboxAnalytics({ baseUrl: server.url });
+    const analytics = new SandboxAnalytics({ baseUrl: server().url });
     await analytics.logEvent('screen_view', { screen_name: 'LoginScreen' });
     await analytics.setUserId('uid-123');
     await analytics.logEvent('join_match', { entry_fee: 0 });
-    const events = (await consoleCall(server.url, 'GET', '/analytics')).body.events as Record<
+    const events = (await consoleCall(server().url, 'GET', '/analytics')).body.events as Record<
       string,
       unknown
     >[];
@@ -184,7 +171,7 @@ describe('SandboxAnalytics', () => {
       code: 'network-request-failed',
       message: expect.stringContaining('could not be reached'),
     });
-    const after = (await consoleCall(server.url, 'GET', '/analytics')).body.events as unknown[];
+    const after = (await consoleCall(server().url, 'GET', '/analytics')).body.events as unknown[];
     expect(after).toHaveLength(events.length);
   });
 });
@@ -200,7 +187,7 @@ describe('SandboxCloudProject', () => {
 
   it('starts when the options are complete and the sandbox answers', async () => {
     await expect(
-      new SandboxCloudProject({ baseUrl: server.url }).initialize(options),
+      new SandboxCloudProject({ baseUrl: server().url }).initialize(options),
     ).resolves.toBeUndefined();
   });
 
@@ -208,7 +195,7 @@ describe('SandboxCloudProject', () => {
     ['an empty option', { projectId: ' ' }, 'projectId'],
     ['a missing option', { apiKey: undefined }, 'apiKey'],
   ])('fails with a readable error for %s', async (_label, change, named) => {
-    const project = new SandboxCloudProject({ baseUrl: server.url });
+    const project = new SandboxCloudProject({ baseUrl: server().url });
     await expect(project.initialize({ ...options, ...change } as typeof options)).rejects.toThrow(
       named,
     );
@@ -224,7 +211,7 @@ describe('SandboxCloudProject', () => {
     unreachable.startHealthCheck();
     await expect(unreachable.initialize({ ...options, appId: '' })).rejects.toThrow('appId');
     await expect(unreachable.initialize(options)).rejects.toThrow(/not available/);
-    const healthy = new SandboxCloudProject({ baseUrl: server.url });
+    const healthy = new SandboxCloudProject({ baseUrl: server().url });
     healthy.startHealthCheck();
     await expect(healthy.initialize(options)).resolves.toBeUndefined();
   });

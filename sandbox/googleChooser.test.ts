@@ -2,31 +2,19 @@
 // The chooser is page code; it runs here in jsdom against a real sandbox server.
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/dom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SandboxGoogleSignIn } from '../src/platform/sandbox/SandboxGoogleSignIn';
 import { SandboxIdentity } from '../src/platform/sandbox/SandboxIdentity';
-import type { SandboxServer } from './server';
-import { startTestServer, tempDataDir } from './testSupport';
+import { useTestServer } from './testSupport';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
+const server = useTestServer();
 
 function noStorage() {
   return { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
 }
 
 async function openChooser() {
-  const google = new SandboxGoogleSignIn({ baseUrl: server.url, document });
+  const google = new SandboxGoogleSignIn({ baseUrl: server().url, document });
   const result = google.signIn();
   const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
   return { result, dialog };
@@ -44,7 +32,7 @@ describe('SandboxGoogleSignIn', () => {
     fireEvent.click(riya);
     const tokens = await result;
     expect(screen.queryByRole('dialog')).toBeNull();
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: noStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: noStorage() });
     const user = await identity.signInWithGoogleCredential({
       idToken: tokens?.idToken ?? null,
       accessToken: tokens?.accessToken ?? null,
@@ -78,7 +66,7 @@ describe('SandboxGoogleSignIn', () => {
     });
     fireEvent.click(within(form).getByRole('button', { name: 'Use another account' }));
     const tokens = await result;
-    const identity = new SandboxIdentity({ baseUrl: server.url, storage: noStorage() });
+    const identity = new SandboxIdentity({ baseUrl: server().url, storage: noStorage() });
     const user = await identity.signInWithGoogleCredential({
       idToken: tokens?.idToken ?? null,
       accessToken: null,

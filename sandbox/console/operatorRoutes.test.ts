@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SandboxServer } from '../server';
-import { consoleCall, startTestServer, tempDataDir } from '../testSupport';
+import { describe, expect, it } from 'vitest';
+import { consoleCall, useTestServer } from '../testSupport';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
+const server = useTestServer();
 const call = (...args: Parameters<typeof consoleCall> extends [string, ...infer R] ? R : never) =>
-  consoleCall(server.url, ...args);
-
-beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir);
-});
-
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
+  consoleCall(server().url, ...args);
 
 const form = {
   game: 'freefire',

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../seed/demoData';
-import type { SandboxServer } from '../server';
-import {
-  TEST_DEMO_PASSWORD,
-  consoleCall,
-  postJson,
-  startTestServer,
-  tempDataDir,
-} from '../testSupport';
+import { TEST_DEMO_PASSWORD, consoleCall, postJson, useTestServer } from '../testSupport';
 import { NOT_JSON_BODY } from './createOrderReplies';
 
-let server: SandboxServer;
-let folder: ReturnType<typeof tempDataDir>;
+const server = useTestServer();
 let auth: Record<string, string>;
 
 beforeAll(async () => {
-  folder = tempDataDir();
-  server = await startTestServer(folder.dir);
-  const signedIn = await postJson(`${server.url}/identity/sign-in`, {
+  const signedIn = await postJson(`${server().url}/identity/sign-in`, {
     email: DEMO_ACCOUNT.email,
     password: TEST_DEMO_PASSWORD,
   });
   auth = { Authorization: `Bearer ${signedIn.body.token as string}` };
 });
 
-afterAll(async () => {
-  await server.close();
-  folder.remove();
-});
-
 /** A POST as the app sends it, answered as raw text. */
 async function post(path: string, text: string, headers = auth): Promise<string> {
-  const response = await fetch(`${server.url}${path}`, {
+  const response = await fetch(`${server().url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: text,
@@ -44,7 +29,7 @@ const createOrder = (headers = auth) =>
 
 async function demoDeposit(): Promise<number> {
   const { body } = await consoleCall(
-    server.url,
+    server().url,
     'GET',
     `/collections/users/documents/${DEMO_ACCOUNT.uid}`,
   );
@@ -62,15 +47,15 @@ describe('payments over HTTP', () => {
     expect(order).toMatchObject({ success: true, amount: 10000 });
 
     const checkout = { key: order.key, order_id: order.order_id };
-    expect((await postJson(`${server.url}/sandbox/checkout/order`, checkout)).body).toEqual({
+    expect((await postJson(`${server().url}/sandbox/checkout/order`, checkout)).body).toEqual({
       amount: 10000,
       currency: 'INR',
       paid: false,
     });
-    const paid = await postJson(`${server.url}/sandbox/checkout/pay`, checkout);
+    const paid = await postJson(`${server().url}/sandbox/checkout/pay`, checkout);
     expect(paid.status).toBe(200);
-    expect((await postJson(`${server.url}/sandbox/checkout/pay`, checkout)).status).toBe(409);
-    const secrets = server.services.payments.gateway.secrets();
+    expect((await postJson(`${server().url}/sandbox/checkout/pay`, checkout)).status).toBe(409);
+    const secrets = server().services.payments.gateway.secrets();
     expect(JSON.stringify([order, paid.body])).not.toContain(secrets.keySecret);
 
     const before = await demoDeposit();
@@ -86,15 +71,15 @@ describe('payments over HTTP', () => {
     });
     expect(JSON.parse(await post('/api/verify_payment.php', verify))).toEqual({ success: true });
     expect(await demoDeposit()).toBe(before + 100);
-    const { body: listed } = await consoleCall(server.url, 'GET', '/payments/orders');
+    const { body: listed } = await consoleCall(server().url, 'GET', '/payments/orders');
     expect(listed.orders).toContainEqual({
       id: order.order_id,
       data: expect.objectContaining({ status: 'paid', credited_by: 'verify' }),
     });
-    expect((await consoleCall(server.url, 'GET', '/ledger-audit')).body).toEqual({
+    expect((await consoleCall(server().url, 'GET', '/ledger-audit')).body).toEqual({
       mismatches: [],
     });
-    const { body: log } = await consoleCall(server.url, 'GET', '/payments/calls');
+    const { body: log } = await consoleCall(server().url, 'GET', '/payments/calls');
     expect(
       (log.calls as { endpoint: string; success: boolean }[])
         .slice(0, 4)
@@ -115,12 +100,12 @@ describe('payments over HTTP', () => {
     ['normal', (text) => expect(JSON.parse(text)).toMatchObject({ success: true })],
   ])('answers create-order with the console switch set to %s', async (mode, check) => {
     const path = '/payments/create-order-reply';
-    expect((await consoleCall(server.url, 'PUT', path, { mode })).body.mode).toBe(mode);
+    expect((await consoleCall(server().url, 'PUT', path, { mode })).body.mode).toBe(mode);
     check(await createOrder());
   });
 
   it('refuses an unknown switch position', async () => {
-    const reply = await consoleCall(server.url, 'PUT', '/payments/create-order-reply', {
+    const reply = await consoleCall(server().url, 'PUT', '/payments/create-order-reply', {
       mode: 'sometimes',
     });
     expect(reply.status).toBe(400);
