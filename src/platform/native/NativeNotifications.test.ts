@@ -1,4 +1,9 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import {
+  MATCH_CHANNEL,
+  REMINDER_BODY,
+  REMINDER_TITLE,
+} from '../../../common/notifications/matchReminder';
 import type { ZonedNotification } from '../ports';
 import { NativeNotifications } from './NativeNotifications';
 
@@ -15,20 +20,10 @@ const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 // The match reminder 20 minutes from now, as the reminder service hands it over.
 const reminder: ZonedNotification = {
   id: 123456789,
-  title: 'Match Starting Soon ⚡',
-  body: 'Your match starts in 10 minutes. Get ready!',
+  title: REMINDER_TITLE,
+  body: REMINDER_BODY,
   scheduledAt: { dateTime: '2025-06-01T12:20:00.000', timeZone: 'UTC' },
-  android: {
-    channelId: 'match_channel',
-    channelName: 'Match Notifications',
-    channelDescription: null,
-    importance: 'max',
-    priority: 'high',
-    playSound: true,
-    enableVibration: true,
-    showBadge: true,
-    autoCancel: true,
-  },
+  android: MATCH_CHANNEL,
   scheduleMode: 'inexactAllowWhileIdle',
   payload: '',
 };
