@@ -38,7 +38,8 @@ export function timestampToIso(time: Timestamp): string {
   return `${seconds}${fraction ? `.${fraction}` : ''}Z`;
 }
 
-const SPECIAL_NUMBERS: ReadonlyMap<string, number> = new Map([
+/** The numbers JSON cannot carry, by the text `$double` names them with. */
+export const SPECIAL_NUMBERS: ReadonlyMap<string, number> = new Map([
   ['NaN', Number.NaN],
   ['Infinity', Number.POSITIVE_INFINITY],
   ['-Infinity', Number.NEGATIVE_INFINITY],

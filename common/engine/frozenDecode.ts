@@ -5,19 +5,12 @@
 
 import type { DocumentData, StoreMap, StoreValue } from '../store';
 import { Timestamp } from '../store';
-import { decodeData, timestampInRange } from './codec';
+import { SPECIAL_NUMBERS, decodeData, timestampInRange } from './codec';
 import { frozenMap, isStoreMap } from './values';
 
 /** Thrown where the checked decoder is to decide; made once, as it is thrown often. */
 class NeedsCheck extends Error {}
 const CHECK = new NeedsCheck('left to the checked decoder');
-
-const DOUBLES: Readonly<Record<string, number>> = {
-  NaN: Number.NaN,
-  Infinity: Number.POSITIVE_INFINITY,
-  '-Infinity': Number.NEGATIVE_INFINITY,
-  '-0': -0,
-};
 
 const ZERO = 48;
 
@@ -88,8 +81,7 @@ function tagged(tag: string, body: unknown): StoreValue {
       if (typeof body !== 'string') throw CHECK;
       return isoTimestamp(body);
     case '$double': {
-      const value =
-        typeof body === 'string' && Object.hasOwn(DOUBLES, body) ? DOUBLES[body] : undefined;
+      const value = typeof body === 'string' ? SPECIAL_NUMBERS.get(body) : undefined;
       if (value === undefined) throw CHECK;
       return value;
     }
