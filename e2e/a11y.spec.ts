@@ -6,7 +6,7 @@ import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, entryId } from '../common/store';
 import { expectAccessible } from './support/a11y';
 import { DEMO_ACCOUNT, signInAsDemo } from './support/sandbox';
-import { Fixtures } from './support/fixtures';
+import { useFixtures } from './support/fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -27,16 +27,12 @@ test('the login, sign-up and terms screens', async ({ page }) => {
   await expectAccessible(page, 'terms from the login screen');
 });
 
-let fixtures: Fixtures;
-test.beforeEach(({ request }) => {
-  fixtures = new Fixtures(request);
-});
-test.afterEach(() => fixtures.cleanUp());
+const fixtures = useFixtures();
 
 test('the tabs, a match, the menu and the pages behind it', async ({ page }) => {
   // A finished match of the player's, so the history has a card to audit.
-  await fixtures.put(Collections.matches, 'e2e_a11y_done', buildMatch({ status: 'completed' }));
-  await fixtures.put(
+  await fixtures().put(Collections.matches, 'e2e_a11y_done', buildMatch({ status: 'completed' }));
+  await fixtures().put(
     Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, 'e2e_a11y_done'),
     buildEntry({ match_id: 'e2e_a11y_done', user_id: DEMO_ACCOUNT.uid }),

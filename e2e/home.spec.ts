@@ -6,22 +6,17 @@ import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, entryId } from '../common/store';
 import { DEMO_ACCOUNT, putDocumentJson, readDocument, signInAsDemo } from './support/sandbox';
-import { Fixtures } from './support/fixtures';
+import { useFixtures } from './support/fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const contests = (page: Page) => page.getByRole('region', { name: 'My Contests' });
 const details = (page: Page) => page.getByRole('region', { name: 'Match details' });
 
-let fixtures: Fixtures;
+const fixtures = useFixtures();
 
-test.beforeEach(async ({ page, request }) => {
-  fixtures = new Fixtures(request);
+test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);
   await expect(page.getByText('HOT')).toBeVisible();
-});
-
-test.afterEach(async () => {
-  await fixtures.cleanUp();
 });
 
 test('a game tile opens the games tab on that game at its match types', async ({ page }) => {
@@ -66,9 +61,9 @@ test('a match joined meanwhile appears among the contests without leaving the pa
   page,
 }) => {
   const id = 'e2e_home_join';
-  await fixtures.put(Collections.matches, id, buildMatch({ game_mode: 'e2e_home_mode' }));
+  await fixtures().put(Collections.matches, id, buildMatch({ game_mode: 'e2e_home_mode' }));
   await expect(contests(page).getByText('e2e_home_mode')).toHaveCount(0);
-  await fixtures.put(
+  await fixtures().put(
     Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, id),
     buildEntry({ match_id: id, user_id: DEMO_ACCOUNT.uid }),

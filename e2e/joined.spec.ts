@@ -5,27 +5,22 @@ import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, Timestamp, entryId } from '../common/store';
 import { DEMO_ACCOUNT, consoleWrite, deleteDocument, signInAsDemo } from './support/sandbox';
-import { Fixtures } from './support/fixtures';
+import { useFixtures } from './support/fixtures';
 
 const MINUTE = 60_000;
 const ID = 'e2e_joined';
 const MODE = 'e2e_joined_mode';
 
-let fixtures: Fixtures;
+const fixtures = useFixtures();
 
-test.beforeEach(async ({ page, request }) => {
-  fixtures = new Fixtures(request);
+test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);
-});
-
-test.afterEach(async () => {
-  await fixtures.cleanUp();
 });
 
 async function joinMatchStartingIn(minutes: number): Promise<void> {
   const start = Timestamp.fromMillis(Date.now() + minutes * MINUTE);
-  await fixtures.put(Collections.matches, ID, buildMatch({ game_mode: MODE, match_time: start }));
-  await fixtures.put(
+  await fixtures().put(Collections.matches, ID, buildMatch({ game_mode: MODE, match_time: start }));
+  await fixtures().put(
     Collections.matchPlayers,
     entryId(DEMO_ACCOUNT.uid, ID),
     buildEntry({ match_id: ID, user_id: DEMO_ACCOUNT.uid }),

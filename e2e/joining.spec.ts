@@ -8,7 +8,7 @@ import { buildEntry, buildMatch, minutesFrom } from '../common/seed/builders';
 import { reminderId } from '../common/notifications/matchReminder';
 import { Collections, Timestamp, entryId } from '../common/store';
 import { toPaise } from '../common/wallet/paise';
-import { Fixtures, openMatchFromGames } from './support/fixtures';
+import { openMatchFromGames, useFixtures } from './support/fixtures';
 import type { DocumentJson } from './support/sandbox';
 import {
   DEMO_ACCOUNT,
@@ -27,18 +27,16 @@ const WATCH_FULL_AD = 'Exception: You must watch the full ad to join this free m
 const BALANCES = ['bonus_balance', 'deposit_balance', 'winning_balance'] as const;
 const PARTS = ['bonus_used', 'deposit_used', 'winning_used'] as const;
 
-let fixtures: Fixtures;
+const fixtures = useFixtures();
 let demoBefore: DocumentJson;
 
 test.beforeEach(async ({ page, request }) => {
-  fixtures = new Fixtures(request);
   demoBefore = await readDocument(request, Collections.users, UID);
   await consoleWrite(request, 'POST', 'ads', { failLoads: false, rewardedSeconds: 2 });
   await signInAsDemo(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await fixtures.cleanUp();
   await putDocumentJson(request, Collections.users, UID, demoBefore);
   await consoleWrite(request, 'POST', 'ads', { failLoads: false, rewardedSeconds: 5 });
 });
@@ -58,9 +56,9 @@ async function putMatch(
   id: string,
   fields: Parameters<typeof buildMatch>[0] & { prize_pool: number },
 ): Promise<void> {
-  await fixtures.put(Collections.matches, id, buildMatch({ game: 'freefire', ...fields }));
-  fixtures.expect(Collections.matchPlayers, entryId(UID, id));
-  fixtures.expect(Collections.transactions, entryId(UID, id));
+  await fixtures().put(Collections.matches, id, buildMatch({ game: 'freefire', ...fields }));
+  fixtures().expect(Collections.matchPlayers, entryId(UID, id));
+  fixtures().expect(Collections.transactions, entryId(UID, id));
 }
 
 async function hasEntry(request: APIRequestContext, matchId: string): Promise<boolean> {
@@ -211,7 +209,7 @@ test('a second tap while "Joining..." is shown does nothing', async ({ page, req
 
 test('tapping the room ID copies it for the game', async ({ page }) => {
   const id = 'e2e_copy_room';
-  await fixtures.put(
+  await fixtures().put(
     Collections.matches,
     id,
     buildMatch({
@@ -223,7 +221,7 @@ test('tapping the room ID copies it for the game', async ({ page }) => {
       room_password: 'kv0042',
     }),
   );
-  await fixtures.put(
+  await fixtures().put(
     Collections.matchPlayers,
     entryId(UID, id),
     buildEntry({ match_id: id, user_id: UID }),

@@ -5,21 +5,16 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { buildEntry, buildMatch } from '../common/seed/builders';
 import { Collections, Timestamp } from '../common/store';
-import { Fixtures, detailsRegion, openMatchFromGames } from './support/fixtures';
+import { detailsRegion, openMatchFromGames, useFixtures } from './support/fixtures';
 import { DEMO_ACCOUNT, consoleWrite, signInAsDemo } from './support/sandbox';
 
 const startsIn = (millis: number) => Timestamp.fromMillis(Date.now() + millis);
 const MINUTE = 60_000;
 
-let fixtures: Fixtures;
+const fixtures = useFixtures();
 
-test.beforeEach(async ({ page, request }) => {
-  fixtures = new Fixtures(request);
+test.beforeEach(async ({ page }) => {
   await signInAsDemo(page);
-});
-
-test.afterEach(async () => {
-  await fixtures.cleanUp();
 });
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -32,7 +27,7 @@ const openSoloPerKill = (page: Page, prize: number) =>
   openMatchFromGames(page, 'Free Fire', 'Solo Per Kill', prize);
 
 async function putSoloPerKill(id: string, prize: number, fields: Parameters<typeof buildMatch>[0]) {
-  await fixtures.put(
+  await fixtures().put(
     Collections.matches,
     id,
     buildMatch({ game: 'freefire', game_mode: 'solo_per_kill', prize_pool: prize, ...fields }),
@@ -40,7 +35,7 @@ async function putSoloPerKill(id: string, prize: number, fields: Parameters<type
 }
 
 async function joinAsDemo(matchId: string): Promise<void> {
-  await fixtures.put(
+  await fixtures().put(
     Collections.matchPlayers,
     `${DEMO_ACCOUNT.uid}_${matchId}`,
     buildEntry({ match_id: matchId, user_id: DEMO_ACCOUNT.uid }),

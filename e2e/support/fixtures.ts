@@ -2,7 +2,7 @@
 // player opens a match from the games tab.
 
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { DocumentData } from '../../common/store';
 import { deleteDocument, putDocument } from './sandbox';
 
@@ -25,6 +25,22 @@ export class Fixtures {
       await deleteDocument(this.request, collection, id);
     }
   }
+}
+
+/** A spec file's fixtures: a fresh set before each journey, removed after it. */
+export function useFixtures(): () => Fixtures {
+  let current: Fixtures | undefined;
+  test.beforeEach(({ request }) => {
+    current = new Fixtures(request);
+  });
+  test.afterEach(async () => {
+    await current?.cleanUp();
+    current = undefined;
+  });
+  return () => {
+    if (current === undefined) throw new Error('Fixtures exist only while a journey runs.');
+    return current;
+  };
 }
 
 export const detailsRegion = (page: Page) => page.getByRole('region', { name: 'Match details' });
